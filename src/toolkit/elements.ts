@@ -1,0 +1,212 @@
+import type { Color } from './color';
+import { type EdgeInsets, zeroInsets } from './geometry';
+
+export { insets, insetsAll } from './geometry';
+import type { Locale, TextDirection } from './locale';
+import type { Theme } from './theme';
+import type { View } from './view';
+
+/**
+ * Element descriptions: immutable plain data that says what to show. The
+ * element tree turns them, with the views among them, into resolved
+ * elements (see resolved.ts) that layout and painting take.
+ */
+export type Element =
+  | View
+  | ScaffoldElement
+  | SafeAreaElement
+  | FlexElement
+  | FlexibleElement
+  | BoxElement
+  | DividerElement
+  | PlaceholderElement
+  | InheritedElement
+  | PageStackElement;
+
+/** A page without bars or drawers: its body at the top left, over the page background. */
+export interface ScaffoldElement {
+  readonly kind: 'scaffold';
+  /** When absent, the theme's page background. */
+  readonly backgroundColor?: Color;
+  readonly body: Element;
+}
+
+/** Keeps its child out of the areas that the system's bars and cut-outs cover. */
+export interface SafeAreaElement {
+  readonly kind: 'safeArea';
+  readonly left: boolean;
+  readonly top: boolean;
+  readonly right: boolean;
+  readonly bottom: boolean;
+  /** Each side is inset by at least this much, bars or not. */
+  readonly minimum: EdgeInsets;
+  readonly child: Element;
+}
+
+export type Axis = 'horizontal' | 'vertical';
+/** Children are packed from the start of the main axis with no space between them. */
+export type MainAxisAlignment = 'start';
+/** 'max' takes the whole main-axis length when it is bounded; 'min' only what the children need. */
+export type MainAxisSize = 'max' | 'min';
+/** Children are centred across the main axis. */
+export type CrossAxisAlignment = 'center';
+export type VerticalDirection = 'down' | 'up';
+/** Nothing that runs past an edge is clipped, and no marker is drawn. */
+export type Clip = 'none';
+
+/** A row (horizontal) or column (vertical) of children. */
+export interface FlexElement {
+  readonly kind: 'flex';
+  readonly axis: Axis;
+  readonly mainAxisAlignment: MainAxisAlignment;
+  readonly mainAxisSize: MainAxisSize;
+  readonly crossAxisAlignment: CrossAxisAlignment;
+  readonly verticalDirection: VerticalDirection;
+  /** When absent, the reading direction that the tree gives at this place. */
+  readonly textDirection?: TextDirection;
+  readonly clip: Clip;
+  readonly children: readonly Element[];
+}
+
+/** 'tight': the child gets exactly the slot's share; 'loose': at most that. */
+export type FlexFit = 'tight' | 'loose';
+
+/** A child of a row or column that takes a share of the free main-axis length. */
+export interface FlexibleElement {
+  readonly kind: 'flexible';
+  readonly flex: number;
+  readonly fit: FlexFit;
+  readonly child: Element;
+}
+
+/**
+ * A margin, then a box of an optional fixed width and height filled with an
+ * optional colour, then the padding inside it, then the child.
+ */
+export interface BoxElement {
+  readonly kind: 'box';
+  readonly margin: EdgeInsets;
+  readonly color?: Color;
+  readonly padding: EdgeInsets;
+  readonly width?: number;
+  readonly height?: number;
+  readonly child?: Element;
+}
+
+/** A horizontal line across the available width, centred in its height. */
+export interface DividerElement {
+  readonly kind: 'divider';
+  /** When absent, the theme's divider height, or else 16. */
+  readonly height?: number;
+  /** When absent, the theme's divider thickness, or else 0. */
+  readonly thickness?: number;
+  /** Measured from the start edge (the left, in a left-to-right context). */
+  readonly indent: number;
+  readonly endIndent: number;
+  /** When absent, the theme's divider colour. */
+  readonly color?: Color;
+}
+
+/** A stand-in for content: the outline of its area and both diagonals. */
+export interface PlaceholderElement {
+  readonly kind: 'placeholder';
+  readonly color: Color;
+  readonly strokeWidth: number;
+  /** Used only along an axis with no limit. */
+  readonly fallbackWidth: number;
+  readonly fallbackHeight: number;
+}
+
+/** Settings that every element below inherits from the application shell. */
+export interface InheritedElement {
+  readonly kind: 'inherited';
+  readonly theme: Theme;
+  readonly locale: Locale;
+  readonly textDirection: TextDirection;
+  readonly child: Element;
+}
+
+/** The pages of an application shell, the last one on top. */
+export interface PageStackElement {
+  readonly kind: 'pageStack';
+  readonly pages: readonly Element[];
+}
+
+interface FlexSettings {
+  readonly mainAxisAlignment?: MainAxisAlignment;
+  readonly mainAxisSize?: MainAxisSize;
+  readonly crossAxisAlignment?: CrossAxisAlignment;
+  readonly verticalDirection?: VerticalDirection;
+  readonly textDirection?: TextDirection;
+  readonly clip?: Clip;
+}
+
+function flex(axis: Axis, children: readonly Element[], settings: FlexSettings): FlexElement {
+  return {
+    kind: 'flex',
+    axis,
+    mainAxisAlignment: settings.mainAxisAlignment ?? 'start',
+    mainAxisSize: settings.mainAxisSize ?? 'max',
+    crossAxisAlignment: settings.crossAxisAlignment ?? 'center',
+    verticalDirection: settings.verticalDirection ?? 'down',
+    ...(settings.textDirection === undefined ? {} : { textDirection: settings.textDirection }),
+    clip: settings.clip ?? 'none',
+    children,
+  };
+}
+
+export function row(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
+  return flex('horizontal', children, settings);
+}
+
+export function column(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
+  return flex('vertical', children, settings);
+}
+
+export function flexible(flexFactor: number, child: Element, fit: FlexFit = 'tight'): FlexibleElement {
+  return { kind: 'flexible', flex: flexFactor, fit, child };
+}
+
+export function box(
+  settings: Omit<BoxElement, 'kind' | 'margin' | 'padding'> & Partial<Pick<BoxElement, 'margin' | 'padding'>>,
+): BoxElement {
+  return { margin: zeroInsets, padding: zeroInsets, ...settings, kind: 'box' };
+}
+
+/** An empty box of the given height and no width. */
+export function gap(height: number): BoxElement {
+  return box({ width: 0, height });
+}
+
+/** A flexible slot with the tight fit and nothing in it. */
+export function spacer(flexFactor = 1): FlexibleElement {
+  return flexible(flexFactor, box({}), 'tight');
+}
+
+export function divider(settings: Partial<Omit<DividerElement, 'kind'>> = {}): DividerElement {
+  return { indent: 0, endIndent: 0, ...settings, kind: 'divider' };
+}
+
+export function placeholder(settings: Omit<PlaceholderElement, 'kind'>): PlaceholderElement {
+  return { ...settings, kind: 'placeholder' };
+}
+
+export function scaffold(settings: Omit<ScaffoldElement, 'kind'>): ScaffoldElement {
+  return { ...settings, kind: 'scaffold' };
+}
+
+export function safeArea(
+  child: Element,
+  settings: Partial<Omit<SafeAreaElement, 'kind' | 'child'>> = {},
+): SafeAreaElement {
+  return {
+    left: true,
+    top: true,
+    right: true,
+    bottom: true,
+    minimum: zeroInsets,
+    ...settings,
+    kind: 'safeArea',
+    child,
+  };
+}

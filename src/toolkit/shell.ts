@@ -1,0 +1,128 @@
+import { type Color, opaque } from './color';
+import type { Element } from './elements';
+import { type Locale, resolveLocale, textDirectionOf } from './locale';
+import type { SwitcherEntry } from './platform';
+import { resolveTheme, type Theme, type ThemeMode } from './theme';
+import { type BuildContext, View } from './view';
+
+export const defaultRouteName = '/';
+
+/** Makes the page for a named route. */
+export type PageBuilder = (context: BuildContext) => Element;
+
+/** Told about the page stack's changes after it is first set up. */
+export interface PageStackObserver {
+  pushed(routeName: string): void;
+  popped(routeName: string): void;
+}
+
+export type Curve = 'linear' | 'ease-in-out';
+
+export interface ThemeAnimation {
+  readonly durationMs: number;
+  readonly curve: Curve;
+}
+
+export interface ShellSettings {
+  /** The page for the default route, "/". */
+  readonly home?: Element;
+  readonly routes: ReadonlyMap<string, PageBuilder>;
+  readonly observers: readonly PageStackObserver[];
+  /** The app's label in the system's application switcher. */
+  readonly title: string;
+  /** The app's colour in the application switcher; when absent, the shell's default blue. */
+  readonly color?: Color;
+  readonly themeMode: ThemeMode;
+  readonly theme?: Theme;
+  readonly darkTheme?: Theme;
+  readonly highContrastTheme?: Theme;
+  readonly highContrastDarkTheme?: Theme;
+  /** How a change of theme is animated, when the theme changes. */
+  readonly themeAnimation: ThemeAnimation;
+  readonly supportedLocales: readonly Locale[];
+  /** Forces this locale instead of matching the device's preferences. */
+  readonly locale?: Locale;
+  /** The route asked for at start-up; when absent, the one the platform asks for. */
+  readonly initialRoute?: string;
+  // The toolkit draws no debugging aids; these settings say that the app wants none.
+  readonly showPerformanceOverlay: false;
+  readonly showSemanticsDebugger: false;
+  readonly showDebugBanner: false;
+}
+
+export const shellDefaults: ShellSettings = {
+  routes: new Map(),
+  observers: [],
+  title: '',
+  themeMode: 'system',
+  themeAnimation: { durationMs: 200, curve: 'linear' },
+  supportedLocales: [{ language: 'en', country: 'US' }],
+  showPerformanceOverlay: false,
+  showSemanticsDebugger: false,
+  showDebugBanner: false,
+};
+
+const defaultShellColor: Color = 0xff2196f3;
+
+/**
+ * The frame of a whole app: it picks the theme, the locale and the reading
+ * direction for everything below it, holds the page stack, and reports the
+ * app's entry in the application switcher each time it builds.
+ */
+export class ApplicationShell extends View {
+  readonly settings: ShellSettings;
+
+  constructor(settings: Partial<ShellSettings>) {
+    super();
+    this.settings = Object.freeze({ ...shellDefaults, ...settings });
+  }
+
+  /** The page that a route name answers with, or undefined where none does. */
+  pageFor(routeName: string, context: BuildContext): Element | undefined {
+    if (routeName === defaultRouteName && this.settings.home !== undefined) return this.settings.home;
+    return this.settings.routes.get(routeName)?.(context);
+  }
+
+  /**
+   * The pages that the stack starts with. A name that finds no page falls
+   * back to the default route, so that the app still starts.
+   */
+  initialPages(routeName: string, context: BuildContext): Element[] {
+    const page = this.pageFor(routeName, context) ?? this.pageFor(defaultRouteName, context);
+    return page === undefined ? [] : [page];
+  }
+
+  switcherEntry(): SwitcherEntry {
+    return { label: this.settings.title, color: opaque(this.settings.color ?? defaultShellColor) };
+  }
+
+  build(context: BuildContext): Element {
+    const system = context.platformSettings();
+    const s = this.settings;
+    const theme = resolveTheme(
+      {
+        mode: s.themeMode,
+        theme: s.theme,
+        darkTheme: s.darkTheme,
+        highContrastTheme: s.highContrastTheme,
+        highContrastDarkTheme: s.highContrastDarkTheme,
+      },
+      system,
+    );
+    const locale = s.locale ?? resolveLocale(system.preferredLocales, s.supportedLocales);
+    const textDirection = textDirectionOf(locale);
+    context.system.setSwitcherEntry(this.switcherEntry());
+    context.system.setLocale(locale, textDirection);
+    return {
+      kind: 'inherited',
+      theme,
+      locale,
+      textDirection,
+      child: { kind: 'pageStack', pages: this.initialPages(s.initialRoute ?? system.initialRouteName, context) },
+    };
+  }
+}
+
+export function applicationShell(settings: Partial<ShellSettings>): ApplicationShell {
+  return new ApplicationShell(settings);
+}
