@@ -1,5 +1,5 @@
 import type { Element } from './elements';
-import { type Locale, type TextDirection } from './locale';
+import { type Locale, localeTag, type TextDirection } from './locale';
 import { metricsEqual, removePadding, type ScreenMetrics } from './metrics';
 import type { PlatformSettings, SystemReports } from './platform';
 import type { ResolvedElement } from './resolved';
@@ -26,10 +26,7 @@ function settingsEqual(a: PlatformSettings, b: PlatformSettings): boolean {
     a.brightness === b.brightness &&
     a.highContrast === b.highContrast &&
     a.initialRouteName === b.initialRouteName &&
-    a.preferredLocales.length === b.preferredLocales.length &&
-    a.preferredLocales.every(
-      (l, i) => l.language === b.preferredLocales[i]?.language && l.country === b.preferredLocales[i]?.country,
-    )
+    a.preferredLocales.map(localeTag).join() === b.preferredLocales.map(localeTag).join()
   );
 }
 

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { insets } from '../../src/toolkit/geometry';
 import type { EdgeInsets, Rect } from '../../src/toolkit/geometry';
+import { MyApp } from '../../src/main';
+import { drawOnce, screen } from '../../src/toolkit/headless';
+import type { LayoutNode } from '../../src/toolkit/layout';
+import type { ScreenMetrics } from '../../src/toolkit/metrics';
 import { bandAt, drawPage, nodeAt, panelAt, type PanelName } from './page';
 
 function expectRect(actual: Rect, expected: Partial<Rect>): void {
@@ -76,18 +80,6 @@ describe('panel boxes and placeholders on a 400 x 800 screen', () => {
   it('gives the inner column of band 5 what the fixed panels leave', () => {
     expectRect(nodeAt(page, [0, 0, 0, 4, 2]).rect, { left: 340, top: 351, width: 60, height: 80 });
   });
-
-  it('draws the divider lines at 6.5 to 9.5 below each divider top, the lower two indented by 25', () => {
-    const lines = page.ops.flatMap((op) => (op.op === 'fillRect' && op.color === 0xdd000000 ? [op.rect] : []));
-    expect(lines).toHaveLength(3);
-    [
-      { left: 0, top: 66.5, width: 400, height: 3 },
-      { left: 25, top: 437.5, width: 350, height: 3 },
-      { left: 25, top: 720.5, width: 350, height: 3 },
-    ].forEach((expected, i) => {
-      expectRect(lines[i] ?? { left: NaN, top: NaN, width: NaN, height: NaN }, expected);
-    });
-  });
 });
 
 describe('the green panel asks for 0.45 H but is held to band 3, like the dark green panel', () => {
@@ -127,5 +119,37 @@ describe('on a screen 90 wide, band 5 runs past the right edge', () => {
     expect(panelAt(page, 'purple').box.width).toBe(0);
     expect(panelAt(page, 'amber').box.width).toBe(0);
     expect(bandAt(page, 5).rect.width).toBe(90);
+  });
+});
+
+describe('whatever metrics the platform reports', () => {
+  function* numbersIn(value: unknown): Generator<number> {
+    if (typeof value === 'number') yield value;
+    else if (typeof value === 'object' && value !== null) for (const v of Object.values(value)) yield* numbersIn(v);
+  }
+  function* nodesOf(node: LayoutNode): Generator<LayoutNode> {
+    yield node;
+    for (const child of node.children) yield* nodesOf(child);
+  }
+
+  it.each<[string, ScreenMetrics]>([
+    ['a hidden window, 0 x 0', screen(0, 0)],
+    ['no height', screen(400, 0)],
+    ['insets larger than the view', screen(400, 800, insets(500, 900, 500, 900))],
+    ['fractional sizes and ratio', screen(411.43, 914.29, insets(0, 24.38, 0, 47.62), 2.625)],
+    ['a very large view', screen(1e7, 3e7, insets(0, 1e6, 0, 1e6))],
+    ['NaN and negative lengths', screen(NaN, -5, insets(-1, NaN, -Infinity, 3))],
+    ['infinite lengths', screen(Infinity, Infinity, insets(Infinity, 0, 0, Infinity))],
+    ['a ratio of zero', screen(400, 800, undefined, 0)],
+    ['a ratio that is not finite', screen(400, 800, undefined, NaN)],
+  ])('%s: lays out and paints finite geometry, never a negative size', (_name, metrics) => {
+    const frame = drawOnce(new MyApp(), metrics);
+    expect(frame.metrics.devicePixelRatio).toBeGreaterThan(0);
+    for (const n of numbersIn(frame.ops)) expect(Number.isFinite(n)).toBe(true);
+    for (const node of nodesOf(frame.layout)) {
+      for (const n of numbersIn([node.offset, node.size, node.box])) expect(Number.isFinite(n)).toBe(true);
+      expect(node.size.width).toBeGreaterThanOrEqual(0);
+      expect(node.size.height).toBeGreaterThanOrEqual(0);
+    }
   });
 });

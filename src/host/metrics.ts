@@ -1,0 +1,73 @@
+import type { EdgeInsets } from '../toolkit/geometry';
+import type { ScreenMetrics } from '../toolkit/metrics';
+import type { Unsubscribe } from '../toolkit/platform';
+
+/**
+ * The screen metrics of the browser's viewport. The browser fires no event
+ * when only the safe-area insets change, so two invisible probes are sized
+ * by them and watched by a resize observer: one carries the left and top
+ * insets, the other the right and bottom ones, so that a change of any
+ * single side shows.
+ */
+export class BrowserScreen {
+  private readonly start: HTMLElement;
+  private readonly end: HTMLElement;
+  private insets: EdgeInsets;
+
+  constructor(private readonly window: Window) {
+    const document = window.document;
+    this.start = document.createElement('div');
+    this.start.className = 'inset-probe-start';
+    this.end = document.createElement('div');
+    this.end.className = 'inset-probe-end';
+    document.body.append(this.start, this.end);
+    this.insets = this.measureInsets();
+  }
+
+  private measureInsets(): EdgeInsets {
+    const start = this.start.getBoundingClientRect();
+    const end = this.end.getBoundingClientRect();
+    return { left: start.width, top: start.height, right: end.width, bottom: end.height };
+  }
+
+  /** The view's size in CSS pixels (the app's logical pixels), the device pixel ratio and the insets. */
+  read(): ScreenMetrics {
+    return {
+      size: { width: this.window.innerWidth, height: this.window.innerHeight },
+      devicePixelRatio: this.window.devicePixelRatio,
+      padding: this.insets,
+    };
+  }
+
+  /** Calls back after every event after which the metrics may differ. */
+  watch(listener: () => void): Unsubscribe {
+    const window = this.window;
+    window.addEventListener('resize', listener);
+
+    // A resolution query matches one ratio only, so it is asked anew after each change.
+    let ratioQuery: MediaQueryList | undefined;
+    const onRatioChange = (): void => {
+      watchRatio();
+      listener();
+    };
+    const watchRatio = (): void => {
+      ratioQuery?.removeEventListener('change', onRatioChange);
+      ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+      ratioQuery.addEventListener('change', onRatioChange);
+    };
+    watchRatio();
+
+    const insetObserver = new ResizeObserver(() => {
+      this.insets = this.measureInsets();
+      listener();
+    });
+    insetObserver.observe(this.start);
+    insetObserver.observe(this.end);
+
+    return () => {
+      window.removeEventListener('resize', listener);
+      ratioQuery?.removeEventListener('change', onRatioChange);
+      insetObserver.disconnect();
+    };
+  }
+}

@@ -1,0 +1,47 @@
+import type { Platform } from '../toolkit/platform';
+import { BrowserScreen } from './metrics';
+import { readSettings, watchSettings } from './settings';
+import { showLocale, showSwitcherEntry } from './switcher';
+import { SvgView } from './view';
+
+/** Tasks on the event loop through a message port: unlike timers, never clamped or throttled to a delay. */
+function taskQueue(): (task: () => void) => void {
+  const channel = new MessageChannel();
+  const tasks: (() => void)[] = [];
+  channel.port1.onmessage = () => tasks.shift()?.();
+  return (task) => {
+    tasks.push(task);
+    channel.port2.postMessage(null);
+  };
+}
+
+declare const __SERVICE_WORKER_URL__: string;
+
+function registerServiceWorker(window: Window): void {
+  if (__SERVICE_WORKER_URL__ === '' || !('serviceWorker' in window.navigator)) return;
+  const register = (): void => {
+    window.navigator.serviceWorker.register(__SERVICE_WORKER_URL__).catch(() => {
+      // Without a worker the app still runs; it only cannot start offline.
+    });
+  };
+  if (window.document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+/** The browser as the app's host: one document, one full-screen view. */
+export function browserPlatform(window: Window): Platform {
+  const document = window.document;
+  const screen = new BrowserScreen(window);
+  const view = new SvgView(document, screen);
+  return {
+    view,
+    settings: () => readSettings(window),
+    queueTask: taskQueue(),
+    requestFrame: (callback) => window.requestAnimationFrame(() => callback()),
+    onMetricsChange: (listener) => screen.watch(listener),
+    onSettingsChange: (listener) => watchSettings(window, listener),
+    setSwitcherEntry: (entry) => showSwitcherEntry(document, entry),
+    setLocale: (locale, direction) => showLocale(document, locale, direction),
+    firstFrameShown: () => registerServiceWorker(window),
+  };
+}

@@ -1,0 +1,66 @@
+import type { ScreenMetrics } from '../toolkit/metrics';
+import type { DrawOp } from '../toolkit/paint';
+import type { PlatformView } from '../toolkit/platform';
+import { svgNamespace, svgRootAttributes, svgShapeOf } from '../toolkit/svg';
+import type { BrowserScreen } from './metrics';
+
+/**
+ * The app's full-screen view: one inline SVG whose user units are CSS
+ * pixels, so the browser rasterises it at the device pixel ratio. Frames
+ * reuse its elements and set only the attributes that changed.
+ */
+export class SvgView implements PlatformView {
+  private readonly svg: SVGSVGElement;
+  /** Per element: its shape's tag and attribute names, then the values last set. */
+  private readonly shapeKeys: string[] = [];
+  private readonly values: string[][] = [];
+  private readonly rootValues = new Map<string, string>();
+
+  constructor(
+    private readonly document: Document,
+    private readonly screen: BrowserScreen,
+  ) {
+    this.svg = document.createElementNS(svgNamespace, 'svg');
+    this.svg.setAttribute('class', 'view');
+    this.svg.setAttribute('aria-hidden', 'true');
+    document.body.prepend(this.svg);
+  }
+
+  metrics(): ScreenMetrics {
+    return this.screen.read();
+  }
+
+  present(ops: readonly DrawOp[], metrics: ScreenMetrics): void {
+    for (const [name, value] of svgRootAttributes(metrics.size)) {
+      if (this.rootValues.get(name) !== value) {
+        this.svg.setAttribute(name, value);
+        this.rootValues.set(name, value);
+      }
+    }
+    const elements = this.svg.children;
+    ops.forEach((op, i) => {
+      const shape = svgShapeOf(op);
+      const key = `${shape.tag}:${shape.attributes.map(([name]) => name).join(',')}`;
+      let element = elements[i];
+      if (element === undefined || this.shapeKeys[i] !== key) {
+        const fresh = this.document.createElementNS(svgNamespace, shape.tag);
+        if (element === undefined) this.svg.append(fresh);
+        else element.replaceWith(fresh);
+        element = fresh;
+        this.shapeKeys[i] = key;
+        this.values[i] = [];
+      }
+      const last = this.values[i] ?? [];
+      shape.attributes.forEach(([name, value], j) => {
+        if (last[j] !== value) {
+          element.setAttribute(name, value);
+          last[j] = value;
+        }
+      });
+      this.values[i] = last;
+    });
+    while (elements.length > ops.length) elements[elements.length - 1]?.remove();
+    this.shapeKeys.length = Math.min(this.shapeKeys.length, ops.length);
+    this.values.length = Math.min(this.values.length, ops.length);
+  }
+}

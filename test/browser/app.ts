@@ -1,0 +1,73 @@
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs } from '../support/chromium';
+import { decodePng, type Picture } from '../support/pixels';
+
+export const appUrl = (): string => inject('appUrl');
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs, headless: true });
+}
+
+export interface OpenApp {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors, page errors and policy violations seen so far. */
+  readonly problems: string[];
+}
+
+/** Opens the app in a new context (a cold start) and waits for its first frame. */
+export async function openApp(browser: Browser, options: BrowserContextOptions = {}): Promise<OpenApp> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, ...options });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  await page.goto(appUrl());
+  const viewport = page.viewportSize();
+  if (viewport !== null) await waitForFrame(page, viewport.width, viewport.height);
+  return { context, page, problems };
+}
+
+/** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */
+export async function waitForFrame(page: Page, width: number, height: number): Promise<void> {
+  await page.waitForFunction(
+    ([w, h]) => {
+      const svg = document.querySelector('svg.view');
+      return (
+        svg !== null &&
+        svg.getAttribute('width') === String(w) &&
+        svg.getAttribute('height') === String(h) &&
+        svg.childElementCount > 0
+      );
+    },
+    [width, height],
+  );
+  await settle(page);
+}
+
+/** Two animation frames: any frame scheduled by a change has been drawn and painted. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+export async function screenshot(page: Page): Promise<Picture> {
+  return decodePng(await page.screenshot({ animations: 'disabled', caret: 'initial' }));
+}
+
+export async function setSafeAreaInsets(
+  page: Page,
+  insets: { top?: number; bottom?: number; left?: number; right?: number },
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never);
+}
