@@ -7,13 +7,13 @@ import { launchChromium, openApp, screenshot, setSafeAreaInsets, waitForFrame } 
 
 const panelColors = {
   blue: 0xff2196f3,
-  darkGreen: 0xff388e3c,
+  'dark green': 0xff388e3c,
   green: 0xff4caf50,
   yellow: 0xffffeb3b,
   red: 0xfff44336,
   purple: 0xff9c27b0,
   amber: 0xffffc107,
-  blueGrey: 0xff607d8b,
+  'blue grey': 0xff607d8b,
 } as const;
 const pageBackground = '#fef7ff';
 const placeholderStroke = '#455a64';

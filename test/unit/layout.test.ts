@@ -60,7 +60,7 @@ describe('panel boxes and placeholders on a 400 x 800 screen', () => {
       { left: third, top: 0, width: 5 * third, height: 60 },
       { left: third + 10, top: 10, width: 313.33, height: 40 },
     ],
-    ['darkGreen', { left: 5, top: 81, width: 275.71, height: 257 }, { left: 15, top: 91, width: 255.71, height: 237 }],
+    ['dark green', { left: 5, top: 81, width: 275.71, height: 257 }, { left: 15, top: 91, width: 255.71, height: 237 }],
     [
       'green',
       { left: 290.71, top: 81, width: 104.29, height: 257 },
@@ -70,7 +70,7 @@ describe('panel boxes and placeholders on a 400 x 800 screen', () => {
     ['red', { left: 75, top: 351, width: 260, height: 80 }, { width: 260, height: 80 }],
     ['purple', { left: 345, top: 351, width: 50, height: 40 }, { left: 350, top: 356, width: 40, height: 30 }],
     ['amber', { left: 345, top: 391, width: 50, height: 40 }, { width: 50, height: 40 }],
-    ['blueGrey', { left: 5, top: 735, width: 390, height: 60 }, { left: 5, top: 735, width: 390, height: 60 }],
+    ['blue grey', { left: 5, top: 735, width: 390, height: 60 }, { left: 5, top: 735, width: 390, height: 60 }],
   ])('%s', (name, box, placeholder) => {
     const panel = panelAt(page, name);
     expectRect(panel.box, box);
@@ -92,7 +92,7 @@ describe('the green panel asks for 0.45 H but is held to band 3, like the dark g
     const page = drawPage(width, height, padding);
     const green = panelAt(page, 'green').box;
     expect(0.45 * height).toBeGreaterThan(green.height);
-    expect(green.height).toBeCloseTo(panelAt(page, 'darkGreen').box.height, 9);
+    expect(green.height).toBeCloseTo(panelAt(page, 'dark green').box.height, 9);
     expect(green.height).toBeCloseTo(bandAt(page, 3).rect.height - 10, 9);
   });
 });

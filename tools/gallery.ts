@@ -1,0 +1,119 @@
+import { mkdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { formatNumber } from '../src/toolkit/svg';
+import { type Io, parseOptions, processIo, runCommand, UsageError, writablePath, writeAtomically } from './cli';
+import { devices, type Screen, shortScreens } from './devices';
+import { drawPageFor, renderPng } from './render';
+
+export const galleryUsage = `Usage: npm run gallery -- [--out DIR]
+
+Draws the page on a table of common phones and tablets, in portrait and landscape, and on two screens where room
+runs short, and writes them side by side to one self-contained page, DIR/index.html.
+
+  --out DIR   the folder to write to; made if missing (default gallery)
+  --help      show this text
+`;
+
+const options = { '--out': { takesValue: true }, '--help': { takesValue: false } } as const;
+
+/** One screen of the gallery. */
+export interface Shot {
+  readonly device: string;
+  readonly orientation: 'portrait' | 'landscape' | null;
+  readonly ratio: number;
+  readonly screen: Screen;
+}
+
+export function galleryShots(): Shot[] {
+  return [
+    ...devices.flatMap((d) => [
+      { device: d.name, orientation: 'portrait' as const, ratio: d.ratio, screen: d.portrait },
+      { device: d.name, orientation: 'landscape' as const, ratio: d.ratio, screen: d.landscape },
+    ]),
+    ...shortScreens.map((s) => ({ device: s.name, orientation: null, ratio: s.ratio, screen: s.screen })),
+  ];
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Shown at half their logical size, so that a phone and a tablet keep their relative sizes. */
+const displayScale = 0.5;
+
+function figure(shot: Shot, png: Buffer): string {
+  const { width, height, insets } = shot.screen;
+  const n = formatNumber;
+  const title = shot.orientation === null ? shot.device : `${shot.device}, ${shot.orientation}`;
+  const details = `${n(width)} × ${n(height)} · ratio ${n(shot.ratio)} · insets ${[insets.left, insets.top, insets.right, insets.bottom].map(n).join(', ')}`;
+  return `<figure>
+<img src="data:image/png;base64,${png.toString('base64')}" width="${n(width * displayScale)}" height="${n(height * displayScale)}" alt="${escapeHtml(title)}">
+<figcaption><strong>${escapeHtml(title)}</strong><br>${escapeHtml(details)}</figcaption>
+</figure>`;
+}
+
+function page(figures: readonly string[]): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>proportions: the page on common screens</title>
+<style>
+body { margin: 24px; font: 14px/1.4 system-ui, sans-serif; background: #eceff1; color: #263238; }
+main { display: flex; flex-wrap: wrap; gap: 24px; align-items: flex-start; }
+figure { margin: 0; }
+img { display: block; box-shadow: 0 0 0 1px #90a4ae; background: #fff; }
+figcaption { margin-top: 6px; max-width: 320px; }
+</style>
+</head>
+<body>
+<h1>The page on common screens</h1>
+<p>Each screen is drawn by the app's own toolkit at the device's pixel ratio and shown at half its logical size.
+Insets are left, top, right, bottom, in logical pixels.</p>
+<main>
+${figures.join('\n')}
+</main>
+</body>
+</html>
+`;
+}
+
+export function galleryCommand(argv: readonly string[], io: Io = processIo): number {
+  return runCommand('gallery', io, () => {
+    const given = parseOptions(argv, options);
+    if (given.has('--help')) {
+      io.stdout(galleryUsage);
+      return 0;
+    }
+    const folder = resolve(io.cwd, given.get('--out') ?? 'gallery');
+    try {
+      if (!statSync(folder).isDirectory()) throw new UsageError(`--out takes a folder, but ${folder} is a file`);
+    } catch (error) {
+      if (error instanceof UsageError) throw error;
+    }
+    const target = join(folder, 'index.html');
+    mkdirSync(folder, { recursive: true });
+    writablePath('--out', target, io.cwd);
+
+    const shots = galleryShots();
+    const figures = shots.map((shot, i) => {
+      const label = shot.orientation === null ? shot.device : `${shot.device} (${shot.orientation})`;
+      io.stderr(
+        io.interactive
+          ? `\r\x1b[Krendering ${i + 1}/${shots.length}: ${label}`
+          : `rendering ${i + 1}/${shots.length}: ${label}\n`,
+      );
+      const frame = drawPageFor({ ...shot.screen, ratio: shot.ratio });
+      return figure(shot, renderPng(frame));
+    });
+    writeAtomically(target, page(figures));
+    io.stderr(`${io.interactive ? '\r\x1b[K' : ''}wrote ${target} (${shots.length} screens)\n`);
+    return 0;
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = galleryCommand(process.argv.slice(2));
+}
