@@ -1,51 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insets, type Rect } from '../../src/toolkit/geometry';
-import { countDifferences, hexOf, pixelAt, type Picture } from '../support/pixels';
-import { drawPage, panelAt, panelNames } from '../unit/page';
-import { launchChromium, openApp, screenshot, setSafeAreaInsets, waitForFrame } from './app';
-
-const panelColors = {
-  blue: 0xff2196f3,
-  'dark green': 0xff388e3c,
-  green: 0xff4caf50,
-  yellow: 0xffffeb3b,
-  red: 0xfff44336,
-  purple: 0xff9c27b0,
-  amber: 0xffffc107,
-  'blue grey': 0xff607d8b,
-} as const;
-const pageBackground = '#fef7ff';
-const placeholderStroke = '#455a64';
-
-/** A point inside a rectangle, well away from its outline and diagonals. */
-function clearOf(rect: Rect): [number, number] {
-  return [rect.left + rect.width / 4, rect.top + rect.height / 2];
-}
-
-/** Checks the colour under every panel, the plain panel's background and one placeholder stroke. */
-function expectPage(
-  picture: Picture,
-  width: number,
-  height: number,
-  ratio: number,
-  padding = insets(0, 0, 0, 0),
-): void {
-  const page = drawPage(width, height, padding);
-  const at = ([x, y]: [number, number]): string => pixelAt(picture, x * ratio, y * ratio);
-  for (const name of panelNames) {
-    const { box, placeholder } = panelAt(page, name);
-    const expected = name === 'plain' ? pageBackground : hexOf(panelColors[name]);
-    expect(at(clearOf(box)), `${name} panel`).toBe(expected);
-    // The middle of the placeholder's left edge, fully under its 2-pixel stroke.
-    if (placeholder.height > 4) {
-      expect(at([placeholder.left + 0.01, placeholder.top + placeholder.height / 2]), `${name} stroke`).toBe(
-        placeholderStroke,
-      );
-    }
-  }
-  if (padding.top >= 1) expect(at([width / 2, padding.top / 2]), 'the top inset').toBe(pageBackground);
-}
+import { insets } from '../../src/toolkit/geometry';
+import { countDifferences } from '../support/pixels';
+import { expectPage } from './expect-page';
+import { expectClean, launchChromium, openApp, screenshot, setSafeAreaInsets, waitForFrame } from './app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -66,7 +24,7 @@ describe('the built app in Chromium', () => {
     const picture = await screenshot(app.page);
     expect([picture.width, picture.height]).toEqual([width * ratio, height * ratio]);
     expectPage(picture, width, height, ratio);
-    expect(app.problems).toEqual([]);
+    expectClean(app);
     await app.context.close();
   });
 
@@ -79,7 +37,8 @@ describe('the built app in Chromium', () => {
 
     const fresh = await openApp(browser, { viewport: { width: 800, height: 400 }, deviceScaleFactor: 2 });
     expect(countDifferences(rotated, await screenshot(fresh.page), 0)).toBe(0);
-    expect([...app.problems, ...fresh.problems]).toEqual([]);
+    expectClean(app);
+    expectClean(fresh);
     await app.context.close();
     await fresh.context.close();
   });
@@ -91,7 +50,7 @@ describe('the built app in Chromium', () => {
     await app.page.waitForFunction((old) => document.querySelector('svg.view')?.innerHTML !== old, before);
     await waitForFrame(app.page, 400, 800);
     expectPage(await screenshot(app.page), 400, 800, 1, insets(0, 24, 0, 48));
-    expect(app.problems).toEqual([]);
+    expectClean(app);
     await app.context.close();
   });
 
@@ -120,7 +79,7 @@ describe('the built app in Chromium', () => {
       const lang = await app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
       expect(lang, JSON.stringify(options)).toEqual(['en-US', 'ltr']);
       expect(countDifferences(reference, await screenshot(app.page), 0), JSON.stringify(options)).toBe(0);
-      expect(app.problems).toEqual([]);
+      expectClean(app);
       await app.context.close();
     }
     await plain.context.close();
@@ -142,7 +101,7 @@ describe('the built app in Chromium', () => {
         document.documentElement.scrollHeight,
       ]);
       expect(scroll).toEqual([0, 0, viewport.width, viewport.height]);
-      expect(app.problems).toEqual([]);
+      expectClean(app);
       await app.context.close();
     }
   });
@@ -157,7 +116,7 @@ describe('the built app in Chromium', () => {
     await app.page.reload();
     await waitForFrame(app.page, 400, 800);
     expectPage(await screenshot(app.page), 400, 800, 1);
-    expect(app.problems).toEqual([]);
+    expectClean(app);
     await app.context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { chromiumArgs } from '../support/chromium';
 import { decodePng, type Picture } from '../support/pixels';
 
@@ -14,6 +14,8 @@ export interface OpenApp {
   readonly page: Page;
   /** Console errors, page errors and policy violations seen so far. */
   readonly problems: string[];
+  /** Every request made by the page, and by its service worker, so far. */
+  readonly requests: string[];
 }
 
 /** Opens the app in a new context (a cold start) and waits for its first frame. */
@@ -21,6 +23,8 @@ export async function openApp(browser: Browser, options: BrowserContextOptions =
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, ...options });
   const page = await context.newPage();
   const problems: string[] = [];
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
@@ -33,7 +37,14 @@ export async function openApp(browser: Browser, options: BrowserContextOptions =
   await page.goto(appUrl());
   const viewport = page.viewportSize();
   if (viewport !== null) await waitForFrame(page, viewport.width, viewport.height);
-  return { context, page, problems };
+  return { context, page, problems, requests };
+}
+
+/** No error, no policy violation, and no request to anywhere but the app's own origin. */
+export function expectClean(app: OpenApp): void {
+  expect(app.problems).toEqual([]);
+  const origin = new URL(appUrl()).origin;
+  expect(app.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
 }
 
 /** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */

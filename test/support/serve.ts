@@ -1,22 +1,40 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { build, type Plugin, preview } from 'vite';
 
 export interface Served {
   readonly url: string;
   readonly outDir: string;
-  rebuild(): Promise<void>;
+  /** Builds again, as a new version would be deployed; a label makes this build differ from the last. */
+  rebuild(label?: string): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Builds the app into a fresh folder and serves it on loopback, as `npm start` would. */
-export async function buildAndServe(): Promise<Served> {
-  const outDir = mkdtempSync(join(tmpdir(), 'proportions-dist-'));
-  const rebuild = async (): Promise<void> => {
-    await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
+/** Marks a build so that its page and its script differ from another build's, as a new version's would. */
+function versionLabel(label: string): Plugin {
+  return {
+    name: 'version-label',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'version', content: label }, injectTo: 'head' }],
+    renderChunk: {
+      order: 'post',
+      handler: (code, chunk) => (chunk.isEntry ? `${code}\nglobalThis.appVersion = ${JSON.stringify(label)};\n` : null),
+    },
   };
-  await rebuild();
+}
+
+/** Builds the app into a fresh folder and serves it on loopback, as `npm start` would. */
+export async function buildAndServe(label?: string): Promise<Served> {
+  const outDir = mkdtempSync(join(tmpdir(), 'proportions-dist-'));
+  const rebuild = async (nextLabel?: string): Promise<void> => {
+    await build({
+      logLevel: 'silent',
+      mode: 'production',
+      plugins: nextLabel === undefined ? [] : [versionLabel(nextLabel)],
+      build: { outDir, emptyOutDir: true },
+    });
+  };
+  await rebuild(label);
   const server = await preview({
     logLevel: 'silent',
     build: { outDir },

@@ -1,0 +1,205 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insets } from '../../src/toolkit/geometry';
+import { decodePng } from '../support/pixels';
+import { buildAndServe } from '../support/serve';
+import { expectClean, launchChromium, openApp, screenshot, waitForFrame } from './app';
+import { expectPage } from './expect-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface Change {
+  width: number;
+  height: number;
+  ratio: number;
+  insets: { left: number; top: number; right: number; bottom: number };
+}
+
+/** A fixed sequence of screens, different each step: sizes, ratios and insets all change. */
+function storm(count: number): Change[] {
+  let seed = 7;
+  const next = (n: number): number => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  const ratios = [1, 1.5, 2, 2.625, 3];
+  return Array.from({ length: count }, () => ({
+    width: 200 + next(1200),
+    height: 200 + next(1200),
+    ratio: ratios[next(ratios.length)] ?? 1,
+    insets: { left: next(3) * 16, top: next(4) * 12, right: 0, bottom: next(3) * 24 },
+  }));
+}
+
+async function apply(session: CDPSession, change: Change): Promise<void> {
+  await Promise.all([
+    session.send('Emulation.setDeviceMetricsOverride', {
+      width: change.width,
+      height: change.height,
+      deviceScaleFactor: change.ratio,
+      mobile: true,
+    }),
+    session.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: change.insets } as never),
+  ]);
+}
+
+async function usedHeap(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  return (await session.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Counts, per animation frame, how many times the view's elements were changed. */
+async function countPresentsPerFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = { frame: 0, presents: new Map<number, number>() };
+    const tick = (): void => {
+      state.frame++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const view = document.querySelector('svg.view');
+    if (view === null) throw new Error('no view');
+    new MutationObserver(() => state.presents.set(state.frame, (state.presents.get(state.frame) ?? 0) + 1)).observe(
+      view,
+      {
+        attributes: true,
+        childList: true,
+        subtree: true,
+      },
+    );
+    Object.assign(window, {
+      presents: () => ({ frames: state.presents.size, mostInOneFrame: Math.max(0, ...state.presents.values()) }),
+    });
+  });
+}
+
+describe('under a storm of metrics changes', () => {
+  it('redraws at most once a frame, draws the last state, and leaks nothing', async () => {
+    const app = await openApp(browser, { viewport: { width: 400, height: 800 } });
+    const session = await app.context.newCDPSession(app.page);
+    await countPresentsPerFrame(app.page);
+    const changes = storm(1000);
+    const last: Change = { width: 412, height: 915, ratio: 2.625, insets: { left: 0, top: 48, right: 0, bottom: 24 } };
+
+    let heapAfterHundred = 0;
+    for (let i = 0; i < changes.length; i += 10) {
+      await Promise.all(changes.slice(i, i + 10).map((change) => apply(session, change)));
+      if (i + 10 === 100) heapAfterHundred = await usedHeap(session);
+    }
+    await apply(session, last);
+    await waitForFrame(app.page, last.width, last.height);
+
+    const presents = await app.page.evaluate(() =>
+      (window as unknown as { presents: () => { frames: number; mostInOneFrame: number } }).presents(),
+    );
+    // The storm was drawn, in many frames, but never twice in one.
+    expect(presents.frames).toBeGreaterThan(20);
+    expect(presents.mostInOneFrame).toBe(1);
+    // Playwright's own screenshot would restore its viewport; the protocol's captures the screen as overridden.
+    const capture = await session.send('Page.captureScreenshot', { format: 'png' });
+    const picture = decodePng(Buffer.from(capture.data, 'base64'));
+    expect([picture.width, picture.height]).toEqual([Math.round(412 * 2.625), Math.round(915 * 2.625)]);
+    expectPage(picture, last.width, last.height, last.ratio, insets(0, 48, 0, 24));
+    const growth = (await usedHeap(session)) - heapAfterHundred;
+    expect(growth, `heap grew by ${growth} bytes`).toBeLessThan(256 * 1024);
+    expectClean(app);
+    await app.context.close();
+  });
+});
+
+describe('installed, offline and updated', () => {
+  it('starts offline, takes a new version at the next start, and drops the old files', async () => {
+    const served = await buildAndServe('one');
+    try {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await context.newPage();
+      const requests: string[] = [];
+      context.on('request', (request) => requests.push(request.url()));
+      await page.goto(served.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const cached = (): Promise<string[]> =>
+        page.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys())
+              urls.push(new URL(request.url).pathname + new URL(request.url).search);
+          }
+          return urls.sort();
+        });
+      const firstFiles = await cached();
+      expect(firstFiles.some((url) => url.startsWith('/assets/index-'))).toBe(true);
+
+      await served.rebuild('two');
+      // The next start asks for the worker again, finds a new one, and the new one takes over and prunes the cache.
+      await page.reload();
+      // Activated, the new worker has dropped the old version's entries: one index.html is left, the new one.
+      const updated = (): Promise<boolean> =>
+        page.evaluate(async () => {
+          const indexes: Response[] = [];
+          for (const name of await caches.keys()) {
+            indexes.push(...(await (await caches.open(name)).matchAll('index.html', { ignoreSearch: true })));
+          }
+          const registration = await navigator.serviceWorker.getRegistration();
+          return (
+            indexes.length === 1 &&
+            (await indexes[0]?.text())?.includes('content="two"') === true &&
+            registration?.installing === null &&
+            registration.waiting === null &&
+            registration.active?.state === 'activated'
+          );
+        });
+      // An async predicate would count as truthy for waitForFunction, so the page is asked again and again.
+      await expect.poll(updated, { timeout: 20_000 }).toBe(true);
+
+      await context.setOffline(true);
+      await page.reload();
+      await waitForFrame(page, 400, 800);
+      expect(
+        await page.evaluate(() => [
+          document.querySelector('meta[name="version"]')?.getAttribute('content'),
+          (globalThis as { appVersion?: string }).appVersion,
+        ]),
+      ).toEqual(['two', 'two']);
+      expectPage(await screenshot(page), 400, 800, 1);
+
+      const secondFiles = await cached();
+      const oldScripts = firstFiles.filter((url) => url.startsWith('/assets/') && !secondFiles.includes(url));
+      expect(oldScripts.length).toBeGreaterThan(0);
+      expect(secondFiles.filter((url) => oldScripts.includes(url))).toEqual([]);
+      expect(secondFiles.filter((url) => url.startsWith('/index.html'))).toHaveLength(1);
+      expect(requests.filter((url) => new URL(url).origin !== new URL(served.url).origin)).toEqual([]);
+      await context.close();
+    } finally {
+      await served.close();
+    }
+  });
+});
+
+describe('a locked-down page', () => {
+  it('declares a policy without inline script or eval, refuses inline script, and reports it', async () => {
+    const app = await openApp(browser);
+    const policy = await app.page.evaluate(
+      () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    );
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/unsafe|\*|data:|https?:/);
+
+    await app.page.addScriptTag({ content: 'window.inlineRan = true;' }).catch(() => undefined);
+    const outcome = await app.page.evaluate(() => {
+      const element = document.createElement('script');
+      element.textContent = 'window.inlineRan = true;';
+      document.head.append(element);
+      return { inline: 'inlineRan' in window };
+    });
+    expect(outcome).toEqual({ inline: false });
+    await expect.poll(() => app.problems.some((p) => p.includes('policy violation: script-src'))).toBe(true);
+    await app.context.close();
+  });
+});
