@@ -23,20 +23,60 @@ export function hexOf(color: Color): string {
   return rgbHex(color);
 }
 
+function channelsClose(a: Picture, i: number, b: Picture, j: number, tolerance: number): boolean {
+  for (let c = 0; c < 3; c++) {
+    if (Math.abs((a.data[i + c] ?? 0) - (b.data[j + c] ?? 0)) > tolerance) return false;
+  }
+  return true;
+}
+
 /**
- * How many pixels differ by more than a tolerance in any channel. Edges
- * that two rasterisers anti-alias a little differently stay under it.
+ * Whether the pixel of `a` at (x, y) lies, channel by channel, within the
+ * range of the pixels of `b` that near it: an edge shaded part-way between
+ * two colours in one picture passes where the other has those two colours.
  */
-export function countDifferences(a: Picture, b: Picture, tolerance = 8): number {
+function withinNearby(a: Picture, b: Picture, x: number, y: number, tolerance: number, radius: number): boolean {
+  const i = (y * a.width + x) * 4;
+  for (let c = 0; c < 3; c++) {
+    let low = 255;
+    let high = 0;
+    for (let ny = Math.max(0, y - radius); ny <= Math.min(b.height - 1, y + radius); ny++) {
+      for (let nx = Math.max(0, x - radius); nx <= Math.min(b.width - 1, x + radius); nx++) {
+        const value = b.data[(ny * b.width + nx) * 4 + c] ?? 0;
+        low = Math.min(low, value);
+        high = Math.max(high, value);
+      }
+    }
+    const value = a.data[i + c] ?? 0;
+    if (value < low - tolerance || value > high + tolerance) return false;
+  }
+  return true;
+}
+
+/**
+ * How many pixels differ by more than a tolerance in any channel. With a
+ * radius, a pixel counts only when it lies outside the range of the other
+ * picture's pixels that near it (either way round): edges that two
+ * rasterisers place or shade a fraction of a pixel apart stay under it,
+ * while a box or a line out of place by more than the radius, or a wrong
+ * colour, still shows.
+ */
+export function countDifferences(a: Picture, b: Picture, tolerance = 8, radius = 0): number {
+  return differingPixels(a, b, tolerance, radius).length;
+}
+
+/** The offsets (y * width + x) of the pixels that countDifferences counts. */
+export function differingPixels(a: Picture, b: Picture, tolerance = 8, radius = 0): number[] {
   if (a.width !== b.width || a.height !== b.height) {
     throw new Error(`sizes differ: ${a.width}x${a.height} and ${b.width}x${b.height}`);
   }
-  let differing = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    for (let c = 0; c < 3; c++) {
-      if (Math.abs((a.data[i + c] ?? 0) - (b.data[i + c] ?? 0)) > tolerance) {
-        differing++;
-        break;
+  const differing: number[] = [];
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const i = (y * a.width + x) * 4;
+      if (channelsClose(a, i, b, i, tolerance)) continue;
+      if (radius === 0 || !withinNearby(a, b, x, y, tolerance, radius) || !withinNearby(b, a, x, y, tolerance, radius)) {
+        differing.push(y * a.width + x);
       }
     }
   }

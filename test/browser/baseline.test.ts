@@ -1,0 +1,52 @@
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countDifferences } from '../support/pixels';
+import { serveFolder, type StaticServer } from '../support/static-server';
+import { launchChromium, openApp, screenshot, setSafeAreaInsets, settle, waitForFrame } from './app';
+
+let browser: Browser;
+let twin: StaticServer;
+beforeAll(async () => {
+  browser = await launchChromium();
+  twin = await serveFolder(resolve(import.meta.dirname, '../../bench/baseline'));
+});
+afterAll(async () => {
+  await browser.close();
+  await twin.close();
+});
+
+// On screens so narrow that a panel is thinner than its padding, CSS keeps the padding while the toolkit clamps the
+// box into its slot, so the twin is compared only where both follow the same rules.
+describe('the app and its twin in plain HTML and CSS draw the same page', () => {
+  it.each([
+    { width: 400, height: 800, ratio: 2, insets: undefined },
+    { width: 800, height: 400, ratio: 1, insets: undefined },
+    { width: 412, height: 915, ratio: 2.625, insets: { top: 48, bottom: 24 } },
+    { width: 1280, height: 800, ratio: 1.5, insets: { top: 24, bottom: 48 } },
+  ])('at $width x $height, ratio $ratio, insets $insets', async ({ width, height, ratio, insets }) => {
+    const options = { viewport: { width, height }, deviceScaleFactor: ratio };
+    const app = await openApp(browser, options);
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    await page.goto(twin.url);
+    if (insets !== undefined) {
+      await setSafeAreaInsets(app.page, insets);
+      await setSafeAreaInsets(page, insets);
+      await app.page.waitForFunction(
+        (top) => document.querySelector('svg.view rect')?.nextElementSibling?.getAttribute('y') === String(top),
+        insets.top,
+      );
+      await waitForFrame(app.page, width, height);
+    }
+    await settle(page);
+    const drawn = await screenshot(app.page);
+    const written = await screenshot(page);
+    // The two renderers place and shade edges and diagonals a fraction of a pixel apart (CSS snaps boxes to
+    // whole pixels); a panel or a line out of place, or a wrong colour, would differ over whole areas.
+    const differing = countDifferences(drawn, written, 40, Math.ceil(ratio));
+    expect(differing / (drawn.width * drawn.height)).toBeLessThan(0.001);
+    await app.context.close();
+    await context.close();
+  });
+});
