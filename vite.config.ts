@@ -1,22 +1,28 @@
 import { Resvg } from '@resvg/resvg-js';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { generateSW } from 'workbox-build';
 
-/** Nothing but the app's own files: no inline script or style, no eval, no other origin. */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+/**
+ * Nothing but the app's own files: no inline script, no eval, no other origin. The one inline style is the
+ * page's own stylesheet, allowed by its hash alone.
+ */
+export function contentSecurityPolicy(styleHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(' '),
+    "img-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
 const manifest = {
   id: './',
@@ -56,16 +62,22 @@ function installableApp(): Plugin {
     name: 'installable-app',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) =>
-        context.server === undefined
-          ? [
-              {
-                tag: 'meta',
-                attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-                injectTo: 'head-prepend',
-              },
-            ]
-          : [],
+      handler: (html, context) => {
+        if (context.server !== undefined || context.bundle === undefined) return html;
+        // The stylesheet goes into the page itself: one request fewer before the first paint.
+        const hashes: string[] = [];
+        for (const [fileName, asset] of Object.entries(context.bundle)) {
+          if (asset.type !== 'asset' || !fileName.endsWith('.css')) continue;
+          const css = String(asset.source);
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
+          if (!link.test(html)) continue;
+          html = html.replace(link, () => `<style>${css}</style>`);
+          hashes.push(`sha256-${createHash('sha256').update(css).digest('base64')}`);
+          Reflect.deleteProperty(context.bundle, fileName);
+        }
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
+        return html.replace('<head>', () => `<head>\n    ${policy}`);
+      },
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
@@ -114,8 +126,19 @@ export default defineConfig(({ command }) => ({
   // Only a build has a service worker; the dev server has none to register.
   define: { __SERVICE_WORKER_URL__: JSON.stringify(command === 'build' ? 'sw.js' : '') },
   plugins: [installableApp(), serviceWorker()],
-  build: { target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    minify: 'terser',
+    terserOptions: {
+      module: true,
+      toplevel: true,
+      compress: { passes: 3, pure_getters: true, unsafe_arrows: true },
+      format: { comments: false },
+    },
+  },
   preview: {
-    headers: { 'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'` },
+    // The page's own policy, in its meta element, governs; this adds what only a header can say.
+    headers: { 'Content-Security-Policy': "frame-ancestors 'none'" },
   },
 }));

@@ -1,7 +1,7 @@
 import type { ScreenMetrics } from '../toolkit/metrics';
 import type { DrawOp } from '../toolkit/paint';
 import type { PlatformView } from '../toolkit/platform';
-import { svgNamespace, svgRootAttributes, svgShapeOf } from '../toolkit/svg';
+import { svgNamespace, svgRootAttributes, svgShapes } from '../toolkit/svg';
 import type { BrowserScreen } from './metrics';
 
 /**
@@ -38,8 +38,8 @@ export class SvgView implements PlatformView {
       }
     }
     const elements = this.svg.children;
-    ops.forEach((op, i) => {
-      const shape = svgShapeOf(op);
+    const shapes = svgShapes(ops);
+    shapes.forEach((shape, i) => {
       const key = `${shape.tag}:${shape.attributes.map(([name]) => name).join(',')}`;
       let element = elements[i];
       if (element === undefined || this.shapeKeys[i] !== key) {
@@ -59,8 +59,8 @@ export class SvgView implements PlatformView {
       });
       this.values[i] = last;
     });
-    while (elements.length > ops.length) elements[elements.length - 1]?.remove();
-    this.shapeKeys.length = Math.min(this.shapeKeys.length, ops.length);
-    this.values.length = Math.min(this.values.length, ops.length);
+    while (elements.length > shapes.length) elements[elements.length - 1]?.remove();
+    this.shapeKeys.length = Math.min(this.shapeKeys.length, shapes.length);
+    this.values.length = Math.min(this.values.length, shapes.length);
   }
 }

@@ -8,7 +8,7 @@ import type { DrawOp } from './paint';
  * always draw the same page.
  */
 export interface SvgShape {
-  readonly tag: 'rect' | 'line';
+  readonly tag: 'rect' | 'path';
   /** Attribute names and values, in a fixed order for each kind of op. */
   readonly attributes: readonly (readonly [string, string])[];
 }
@@ -27,41 +27,61 @@ function paintAttributes(kind: 'fill' | 'stroke', color: Color): [string, string
   return attributes;
 }
 
-export function svgShapeOf(op: DrawOp): SvgShape {
+function strokeKey(op: DrawOp): string | undefined {
+  return op.op === 'fillRect' ? undefined : `${op.color}/${op.strokeWidth}`;
+}
+
+function pathData(op: Exclude<DrawOp, { op: 'fillRect' }>): string {
   const n = formatNumber;
-  switch (op.op) {
-    case 'fillRect':
-    case 'strokeRect': {
+  if (op.op === 'line') return `M${n(op.from.x)} ${n(op.from.y)}L${n(op.to.x)} ${n(op.to.y)}`;
+  const r = op.rect;
+  return `M${n(r.left)} ${n(r.top)}h${n(r.width)}v${n(r.height)}h${n(-r.width)}z`;
+}
+
+/**
+ * The SVG elements for a list of draw operations, in paint order. A run of
+ * strokes in one colour and width (such as a placeholder's outline and
+ * diagonals) becomes one path: it paints the same pixels with a third of
+ * the elements to lay out, patch and paint.
+ */
+export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
+  const shapes: SvgShape[] = [];
+  for (let i = 0; i < ops.length;) {
+    const op = ops[i];
+    if (op === undefined) break;
+    if (op.op === 'fillRect') {
       const r = op.rect;
-      const geometry: [string, string][] = [
-        ['x', n(r.left)],
-        ['y', n(r.top)],
-        ['width', n(r.width)],
-        ['height', n(r.height)],
-      ];
-      const look =
-        op.op === 'fillRect'
-          ? paintAttributes('fill', op.color)
-          : [
-              ['fill', 'none'] as [string, string],
-              ...paintAttributes('stroke', op.color),
-              ['stroke-width', n(op.strokeWidth)] as [string, string],
-            ];
-      return { tag: 'rect', attributes: [...geometry, ...look] };
-    }
-    case 'line':
-      return {
-        tag: 'line',
+      shapes.push({
+        tag: 'rect',
         attributes: [
-          ['x1', n(op.from.x)],
-          ['y1', n(op.from.y)],
-          ['x2', n(op.to.x)],
-          ['y2', n(op.to.y)],
-          ...paintAttributes('stroke', op.color),
-          ['stroke-width', n(op.strokeWidth)],
+          ['x', formatNumber(r.left)],
+          ['y', formatNumber(r.top)],
+          ['width', formatNumber(r.width)],
+          ['height', formatNumber(r.height)],
+          ...paintAttributes('fill', op.color),
         ],
-      };
+      });
+      i++;
+      continue;
+    }
+    const key = strokeKey(op);
+    let d = '';
+    for (; i < ops.length; i++) {
+      const next = ops[i];
+      if (next === undefined || next.op === 'fillRect' || strokeKey(next) !== key) break;
+      d += pathData(next);
+    }
+    shapes.push({
+      tag: 'path',
+      attributes: [
+        ['d', d],
+        ['fill', 'none'],
+        ...paintAttributes('stroke', op.color),
+        ['stroke-width', formatNumber(op.strokeWidth)],
+      ],
+    });
   }
+  return shapes;
 }
 
 /** The root element's attributes: user units are logical pixels. */
@@ -85,9 +105,6 @@ function attributeText(attributes: readonly (readonly [string, string])[]): stri
 
 /** A standalone SVG document of one frame. */
 export function svgDocument(ops: readonly DrawOp[], size: Size): string {
-  const shapes = ops.map((op) => {
-    const shape = svgShapeOf(op);
-    return `<${shape.tag}${attributeText(shape.attributes)}/>`;
-  });
+  const shapes = svgShapes(ops).map((shape) => `<${shape.tag}${attributeText(shape.attributes)}/>`);
   return `<svg xmlns="${svgNamespace}"${attributeText(svgRootAttributes(size))}>${shapes.join('')}</svg>\n`;
 }

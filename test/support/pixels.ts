@@ -75,7 +75,11 @@ export function differingPixels(a: Picture, b: Picture, tolerance = 8, radius = 
     for (let x = 0; x < a.width; x++) {
       const i = (y * a.width + x) * 4;
       if (channelsClose(a, i, b, i, tolerance)) continue;
-      if (radius === 0 || !withinNearby(a, b, x, y, tolerance, radius) || !withinNearby(b, a, x, y, tolerance, radius)) {
+      if (
+        radius === 0 ||
+        !withinNearby(a, b, x, y, tolerance, radius) ||
+        !withinNearby(b, a, x, y, tolerance, radius)
+      ) {
         differing.push(y * a.width + x);
       }
     }

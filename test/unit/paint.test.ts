@@ -50,17 +50,23 @@ describe('painting the 400 x 800 page', () => {
 });
 
 describe('the SVG serialiser', () => {
-  it('writes logical pixels as user units, with alpha as a separate opacity', () => {
+  it('writes logical pixels as user units, alpha as an opacity, and a run of like strokes as one path', () => {
+    const stroke = { color: 0xff455a64, strokeWidth: 2 };
     const ops: DrawOp[] = [
       { op: 'fillRect', rect: { left: 0, top: 0, width: 10.123456, height: 5 }, color: 0xdd000000 },
-      { op: 'strokeRect', rect: { left: 1, top: 1, width: 2, height: 2 }, color: 0xff455a64, strokeWidth: 2 },
+      { op: 'strokeRect', rect: { left: 1, top: 1, width: 2, height: 2 }, ...stroke },
+      { op: 'line', from: { x: 3, y: 1 }, to: { x: 1, y: 3 }, ...stroke },
       { op: 'line', from: { x: -0.00001, y: 0 }, to: { x: 3, y: 4 }, color: 0xff2196f3, strokeWidth: 1.5 },
+      { op: 'fillRect', rect: { left: 1, top: 1, width: 1, height: 1 }, color: 0xff2196f3 },
+      { op: 'line', from: { x: 0, y: 0 }, to: { x: 1, y: 1 }, ...stroke },
     ];
     expect(svgDocument(ops, { width: 10.5, height: 20 })).toBe(
       '<svg xmlns="http://www.w3.org/2000/svg" width="10.5" height="20" viewBox="0 0 10.5 20">' +
         '<rect x="0" y="0" width="10.1235" height="5" fill="#000000" fill-opacity="0.8667"/>' +
-        '<rect x="1" y="1" width="2" height="2" fill="none" stroke="#455a64" stroke-width="2"/>' +
-        '<line x1="0" y1="0" x2="3" y2="4" stroke="#2196f3" stroke-width="1.5"/>' +
+        '<path d="M1 1h2v2h-2zM3 1L1 3" fill="none" stroke="#455a64" stroke-width="2"/>' +
+        '<path d="M0 0L3 4" fill="none" stroke="#2196f3" stroke-width="1.5"/>' +
+        '<rect x="1" y="1" width="1" height="1" fill="#2196f3"/>' +
+        '<path d="M0 0L1 1" fill="none" stroke="#455a64" stroke-width="2"/>' +
         '</svg>\n',
     );
   });

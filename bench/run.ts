@@ -1,0 +1,239 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type CDPSession, chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../test/support/chromium';
+import { serveFolder } from '../test/support/static-server';
+import { measureFrames } from './frame';
+import { formatSummary, type Summary, summarise } from './stats';
+
+/** One cold load of a page, and what it cost. */
+interface Load {
+  /** What the page itself loads: its document, script, style and icons. */
+  readonly scriptBytes: number;
+  readonly scriptGzip: number;
+  readonly totalBytes: number;
+  readonly totalGzip: number;
+  /** What the service worker loads after the first frame, to start offline next time: its script and the precache. */
+  readonly workerBytes: number;
+  readonly workerGzip: number;
+  readonly firstContentfulPaint: number;
+  readonly taskPerResize: number;
+  readonly scriptPerResize: number;
+  readonly styleAndLayoutPerResize: number;
+  readonly heap: number;
+}
+
+const options = {
+  loads: Number(process.env['BENCH_LOADS'] ?? 15),
+  resizes: Number(process.env['BENCH_RESIZES'] ?? 10),
+  cpuSlowdown: 4,
+};
+
+const portrait = { width: 400, height: 800 };
+const landscape = { width: 800, height: 400 };
+
+async function metric(session: CDPSession, names: readonly string[]): Promise<Record<string, number>> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return Object.fromEntries(names.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? Number.NaN]));
+}
+
+async function loadOnce(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: portrait,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  await session.send('Performance.enable');
+
+  const bodies: { type: string; worker: boolean; body: Buffer }[] = [];
+  const pending: Promise<void>[] = [];
+  context.on('response', (response) => {
+    pending.push(
+      response.body().then(
+        (body) => {
+          const request = response.request();
+          const worker = request.serviceWorker() !== null || request.url().endsWith('/sw.js');
+          bodies.push({ type: request.resourceType(), worker, body });
+        },
+        () => undefined,
+      ),
+    );
+  });
+
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForLoadState('networkidle');
+  await Promise.all(pending);
+  const firstContentfulPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+
+  // Resizes: to landscape and back, each given time to be drawn, with no script of the harness in the page.
+  const names = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
+  const before = await metric(session, names);
+  for (let i = 0; i < options.resizes; i++) {
+    await page.setViewportSize(landscape);
+    await page.waitForTimeout(120);
+    await page.setViewportSize(portrait);
+    await page.waitForTimeout(120);
+  }
+  const after = await metric(session, names);
+  const perResize = (name: string): number =>
+    (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / (2 * options.resizes);
+
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const heap = (await metric(session, ['JSHeapUsedSize']))['JSHeapUsedSize'] ?? Number.NaN;
+  await context.close();
+
+  const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);
+  const gzipped = (list: readonly Buffer[]): number => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
+  const ownLoads = bodies.filter((b) => !b.worker);
+  const scripts = ownLoads.filter((b) => b.type === 'script').map((b) => b.body);
+  const all = ownLoads.map((b) => b.body);
+  const worker = bodies.filter((b) => b.worker).map((b) => b.body);
+  return {
+    scriptBytes: sum(scripts),
+    scriptGzip: gzipped(scripts),
+    totalBytes: sum(all),
+    totalGzip: gzipped(all),
+    workerBytes: sum(worker),
+    workerGzip: gzipped(worker),
+    firstContentfulPaint,
+    taskPerResize: perResize('TaskDuration'),
+    scriptPerResize: perResize('ScriptDuration'),
+    styleAndLayoutPerResize: perResize('RecalcStyleDuration') + perResize('LayoutDuration'),
+    heap,
+  };
+}
+
+interface Figure {
+  readonly label: string;
+  readonly unit: string;
+  readonly digits: number;
+  readonly of: (load: Load) => number;
+  readonly scale?: number;
+}
+
+const figures: readonly Figure[] = [
+  { label: 'script, raw', unit: 'kB', digits: 2, of: (l) => l.scriptBytes, scale: 1 / 1000 },
+  { label: 'script, gzip', unit: 'kB', digits: 2, of: (l) => l.scriptGzip, scale: 1 / 1000 },
+  { label: 'all bytes, raw', unit: 'kB', digits: 2, of: (l) => l.totalBytes, scale: 1 / 1000 },
+  { label: 'all bytes, gzip', unit: 'kB', digits: 2, of: (l) => l.totalGzip, scale: 1 / 1000 },
+  { label: 'service worker and precache, raw', unit: 'kB', digits: 2, of: (l) => l.workerBytes, scale: 1 / 1000 },
+  { label: 'service worker and precache, gzip', unit: 'kB', digits: 2, of: (l) => l.workerGzip, scale: 1 / 1000 },
+  { label: 'first contentful paint', unit: 'ms', digits: 0, of: (l) => l.firstContentfulPaint },
+  { label: 'main thread per resize', unit: 'ms', digits: 2, of: (l) => l.taskPerResize },
+  { label: '  script per resize', unit: 'ms', digits: 2, of: (l) => l.scriptPerResize },
+  { label: '  style + layout per resize', unit: 'ms', digits: 2, of: (l) => l.styleAndLayoutPerResize },
+  { label: 'JS heap after GC', unit: 'kB', digits: 0, of: (l) => l.heap, scale: 1 / 1000 },
+];
+
+function summaryOf(loads: readonly Load[], figure: Figure): Summary {
+  return summarise(loads.map((l) => figure.of(l) * (figure.scale ?? 1)));
+}
+
+interface Budget {
+  readonly name: string;
+  readonly limit: string;
+  readonly met: (app: readonly Load[], twin: readonly Load[]) => [boolean, string];
+}
+
+const median = (loads: readonly Load[], of: (l: Load) => number): number => summarise(loads.map(of)).median;
+const ratioBudget =
+  (of: (l: Load) => number, limit: number) =>
+  (app: readonly Load[], twin: readonly Load[]): [boolean, string] => {
+    const ratio = median(app, of) / median(twin, of);
+    return [ratio <= limit, `${ratio.toFixed(2)} x the twin`];
+  };
+
+const budgets: readonly Budget[] = [
+  {
+    name: 'script',
+    limit: 'at most 4 kB gzip',
+    met: (app) => {
+      const kb = median(app, (l) => l.scriptGzip) / 1000;
+      return [kb <= 4, `${kb.toFixed(2)} kB gzip`];
+    },
+  },
+  {
+    name: 'first contentful paint',
+    limit: 'at most 1.1 x the twin',
+    met: ratioBudget((l) => l.firstContentfulPaint, 1.1),
+  },
+  { name: 'main thread per resize', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.taskPerResize, 1.3) },
+  { name: 'JS heap', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.heap, 1.3) },
+];
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'proportions-bench-'));
+  try {
+    process.stderr.write('building the app\n');
+    await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
+    const app = await serveFolder(outDir);
+    const twin = await serveFolder(resolve(import.meta.dirname, 'baseline'));
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+    const results = { app: [] as Load[], twin: [] as Load[] };
+    try {
+      for (let i = 0; i < options.loads; i++) {
+        process.stderr.write(`\rload ${i + 1}/${options.loads}`);
+        results.app.push(await loadOnce(browser, app.url));
+        results.twin.push(await loadOnce(browser, twin.url));
+      }
+      process.stderr.write('\n');
+    } finally {
+      await browser.close();
+      await app.close();
+      await twin.close();
+    }
+
+    const date = new Date().toISOString().slice(0, 10);
+    const lines = [
+      `Benchmark of ${date}: headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${options.cpuSlowdown} times, ${options.loads} cold loads of each page, interleaved; ${options.resizes * 2} resizes a load.`,
+      'Each figure: median (min..max).',
+      '',
+      '| figure | app | twin (HTML + CSS, no script) | app / twin |',
+      '|---|---|---|---|',
+    ];
+    for (const figure of figures) {
+      const a = summaryOf(results.app, figure);
+      const t = summaryOf(results.twin, figure);
+      const ratio = t.median > 0 ? (a.median / t.median).toFixed(2) : '-';
+      lines.push(
+        `| ${figure.label} | ${formatSummary(a, figure.unit, figure.digits)} | ${formatSummary(t, figure.unit, figure.digits)} | ${ratio} |`,
+      );
+    }
+
+    lines.push('', '| one frame in Node (build, layout, paint, SVG) | time | allocated |', '|---|---|---|');
+    for (const cost of measureFrames()) {
+      const allocated = Number.isNaN(cost.allocated)
+        ? 'run with --expose-gc'
+        : `${(cost.allocated / 1000).toFixed(1)} kB`;
+      lines.push(`| ${cost.screen} | ${formatSummary(cost.time, 'µs', 1)} | ${allocated} |`);
+    }
+
+    lines.push('', '| budget | limit | measured | |', '|---|---|---|---|');
+    const verdicts = budgets.map((budget) => {
+      const [met, measured] = budget.met(results.app, results.twin);
+      lines.push(`| ${budget.name} | ${budget.limit} | ${measured} | ${met ? 'pass' : 'MISS'} |`);
+      return { name: budget.name, met, measured };
+    });
+    const missed = verdicts.filter((v) => !v.met);
+    lines.push(
+      '',
+      `bench: ${verdicts.length - missed.length} of ${verdicts.length} budgets met` +
+        (missed.length === 0 ? '' : `; missed: ${missed.map((v) => `${v.name} (${v.measured})`).join(', ')}`),
+    );
+    process.stdout.write(`${lines.join('\n')}\n`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
