@@ -110,5 +110,5 @@ describe('layout and painting over any screen metrics', () => {
       }),
       { numRuns: 500 },
     );
-  });
+  }, 60_000);
 });

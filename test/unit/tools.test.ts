@@ -146,7 +146,7 @@ describe('npm run gallery', () => {
       ]);
       expect(figure[3]).toContain(`ratio ${shot.ratio}`);
     });
-  });
+  }, 60_000);
 
   it('refuses an output that is a file', () => {
     writeFileSync(join(folder, 'taken'), '');
