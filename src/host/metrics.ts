@@ -24,10 +24,11 @@ export class BrowserScreen {
     this.insets = this.measureInsets();
   }
 
+  /** Read from custom properties that the stylesheet sets to env(): a style lookup, with no layout forced. */
   private measureInsets(): EdgeInsets {
-    const start = this.start.getBoundingClientRect();
-    const end = this.end.getBoundingClientRect();
-    return { left: start.width, top: start.height, right: end.width, bottom: end.height };
+    const style = this.window.getComputedStyle(this.start);
+    const inset = (side: string): number => parseFloat(style.getPropertyValue(`--safe-area-${side}`)) || 0;
+    return { left: inset('left'), top: inset('top'), right: inset('right'), bottom: inset('bottom') };
   }
 
   /** The view's size in CSS pixels (the app's logical pixels), the device pixel ratio and the insets. */

@@ -1,6 +1,6 @@
 import type { Platform } from '../toolkit/platform';
 import { BrowserScreen } from './metrics';
-import { readSettings, watchSettings } from './settings';
+import { BrowserSettings } from './settings';
 import { showLocale, showSwitcherEntry } from './switcher';
 import { SvgView } from './view';
 
@@ -33,13 +33,14 @@ export function browserPlatform(window: Window): Platform {
   const document = window.document;
   const screen = new BrowserScreen(window);
   const view = new SvgView(document, screen);
+  const settings = new BrowserSettings(window);
   return {
     view,
-    settings: () => readSettings(window),
+    settings: () => settings.read(),
     queueTask: taskQueue(),
     requestFrame: (callback) => window.requestAnimationFrame(() => callback()),
     onMetricsChange: (listener) => screen.watch(listener),
-    onSettingsChange: (listener) => watchSettings(window, listener),
+    onSettingsChange: (listener) => settings.watch(listener),
     setSwitcherEntry: (entry) => showSwitcherEntry(document, entry),
     setLocale: (locale, direction) => showLocale(document, locale, direction),
     firstFrameShown: () => registerServiceWorker(window),

@@ -1,25 +1,46 @@
 import { parseLocaleTag } from '../toolkit/locale';
 import type { PlatformSettings, Unsubscribe } from '../toolkit/platform';
 
-const darkQuery = '(prefers-color-scheme: dark)';
-const contrastQueries = ['(prefers-contrast: more)', '(forced-colors: active)'];
+/**
+ * The browser's appearance and language settings, read once and again only
+ * after the browser reports a change, so that a frame never queries them.
+ * The app is one document, so it always starts at "/".
+ */
+export class BrowserSettings {
+  private readonly dark: MediaQueryList;
+  private readonly contrast: readonly MediaQueryList[];
+  private current: PlatformSettings;
 
-/** The browser's appearance and language settings. The app is one document, so it always starts at "/". */
-export function readSettings(window: Window): PlatformSettings {
-  return {
-    brightness: window.matchMedia(darkQuery).matches ? 'dark' : 'light',
-    highContrast: contrastQueries.some((query) => window.matchMedia(query).matches),
-    preferredLocales: window.navigator.languages.map(parseLocaleTag),
-    initialRouteName: '/',
-  };
-}
+  constructor(private readonly window: Window) {
+    this.dark = window.matchMedia('(prefers-color-scheme: dark)');
+    this.contrast = [window.matchMedia('(prefers-contrast: more)'), window.matchMedia('(forced-colors: active)')];
+    this.current = this.measure();
+  }
 
-export function watchSettings(window: Window, listener: () => void): Unsubscribe {
-  const queries = [darkQuery, ...contrastQueries].map((query) => window.matchMedia(query));
-  for (const query of queries) query.addEventListener('change', listener);
-  window.addEventListener('languagechange', listener);
-  return () => {
-    for (const query of queries) query.removeEventListener('change', listener);
-    window.removeEventListener('languagechange', listener);
-  };
+  private measure(): PlatformSettings {
+    return {
+      brightness: this.dark.matches ? 'dark' : 'light',
+      highContrast: this.contrast.some((query) => query.matches),
+      preferredLocales: this.window.navigator.languages.map(parseLocaleTag),
+      initialRouteName: '/',
+    };
+  }
+
+  read(): PlatformSettings {
+    return this.current;
+  }
+
+  watch(listener: () => void): Unsubscribe {
+    const onChange = (): void => {
+      this.current = this.measure();
+      listener();
+    };
+    const queries = [this.dark, ...this.contrast];
+    for (const query of queries) query.addEventListener('change', onChange);
+    this.window.addEventListener('languagechange', onChange);
+    return () => {
+      for (const query of queries) query.removeEventListener('change', onChange);
+      this.window.removeEventListener('languagechange', onChange);
+    };
+  }
 }

@@ -1,5 +1,5 @@
 import { alphaOf, type Color, opacityOf, rgbHex } from './color';
-import type { Size } from './geometry';
+import type { Rect, Size } from './geometry';
 import type { DrawOp } from './paint';
 
 /**
@@ -8,7 +8,7 @@ import type { DrawOp } from './paint';
  * always draw the same page.
  */
 export interface SvgShape {
-  readonly tag: 'rect' | 'path';
+  readonly tag: 'path';
   /** Attribute names and values, in a fixed order for each kind of op. */
   readonly attributes: readonly (readonly [string, string])[];
 }
@@ -31,18 +31,22 @@ function strokeKey(op: DrawOp): string | undefined {
   return op.op === 'fillRect' ? undefined : `${op.color}/${op.strokeWidth}`;
 }
 
-function pathData(op: Exclude<DrawOp, { op: 'fillRect' }>): string {
+function rectPath(r: Rect): string {
   const n = formatNumber;
-  if (op.op === 'line') return `M${n(op.from.x)} ${n(op.from.y)}L${n(op.to.x)} ${n(op.to.y)}`;
-  const r = op.rect;
   return `M${n(r.left)} ${n(r.top)}h${n(r.width)}v${n(r.height)}h${n(-r.width)}z`;
 }
 
+function pathData(op: Exclude<DrawOp, { op: 'fillRect' }>): string {
+  const n = formatNumber;
+  return op.op === 'line' ? `M${n(op.from.x)} ${n(op.from.y)}L${n(op.to.x)} ${n(op.to.y)}` : rectPath(op.rect);
+}
+
 /**
- * The SVG elements for a list of draw operations, in paint order. A run of
- * strokes in one colour and width (such as a placeholder's outline and
- * diagonals) becomes one path: it paints the same pixels with a third of
- * the elements to lay out, patch and paint.
+ * The SVG elements for a list of draw operations, in paint order: every
+ * shape is a path, so that a frame patches one attribute where a rectangle
+ * would have four, and a run of strokes in one colour and width (such as a
+ * placeholder's outline and diagonals) becomes one path: it paints the same
+ * pixels with a third of the elements to lay out, patch and paint.
  */
 export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
   const shapes: SvgShape[] = [];
@@ -50,17 +54,7 @@ export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
     const op = ops[i];
     if (op === undefined) break;
     if (op.op === 'fillRect') {
-      const r = op.rect;
-      shapes.push({
-        tag: 'rect',
-        attributes: [
-          ['x', formatNumber(r.left)],
-          ['y', formatNumber(r.top)],
-          ['width', formatNumber(r.width)],
-          ['height', formatNumber(r.height)],
-          ...paintAttributes('fill', op.color),
-        ],
-      });
+      shapes.push({ tag: 'path', attributes: [['d', rectPath(op.rect)], ...paintAttributes('fill', op.color)] });
       i++;
       continue;
     }

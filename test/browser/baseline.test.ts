@@ -34,7 +34,7 @@ describe('the app and its twin in plain HTML and CSS draw the same page', () => 
       await setSafeAreaInsets(app.page, insets);
       await setSafeAreaInsets(page, insets);
       await app.page.waitForFunction(
-        (top) => document.querySelectorAll('svg.view rect')[1]?.getAttribute('y') === String(top),
+        (top) => document.querySelectorAll('svg.view path')[1]?.getAttribute('d')?.startsWith(`M0 ${top}h`) === true,
         insets.top,
       );
       await waitForFrame(app.page, width, height);

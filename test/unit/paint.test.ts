@@ -62,10 +62,10 @@ describe('the SVG serialiser', () => {
     ];
     expect(svgDocument(ops, { width: 10.5, height: 20 })).toBe(
       '<svg xmlns="http://www.w3.org/2000/svg" width="10.5" height="20" viewBox="0 0 10.5 20">' +
-        '<rect x="0" y="0" width="10.1235" height="5" fill="#000000" fill-opacity="0.8667"/>' +
+        '<path d="M0 0h10.1235v5h-10.1235z" fill="#000000" fill-opacity="0.8667"/>' +
         '<path d="M1 1h2v2h-2zM3 1L1 3" fill="none" stroke="#455a64" stroke-width="2"/>' +
         '<path d="M0 0L3 4" fill="none" stroke="#2196f3" stroke-width="1.5"/>' +
-        '<rect x="1" y="1" width="1" height="1" fill="#2196f3"/>' +
+        '<path d="M1 1h1v1h-1z" fill="#2196f3"/>' +
         '<path d="M0 0L1 1" fill="none" stroke="#455a64" stroke-width="2"/>' +
         '</svg>\n',
     );
