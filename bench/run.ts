@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,7 +30,29 @@ const options = {
   loads: Number(process.env['BENCH_LOADS'] ?? 15),
   resizes: Number(process.env['BENCH_RESIZES'] ?? 10),
   cpuSlowdown: 4,
+  /** Also measure the twin with the least script added, to show what any script costs. */
+  floors: process.argv.includes('--floors'),
 };
+
+const floorPages = [
+  { name: 'twin + trivial script', script: 'trivial.js' },
+  { name: 'twin + minimal drawing script', script: 'draw.js' },
+] as const;
+
+/** The twin with one floor script added, each in its own folder. */
+function writeFloors(root: string): string[] {
+  const twin = readFileSync(resolve(import.meta.dirname, 'baseline/index.html'), 'utf8');
+  return floorPages.map(({ script }) => {
+    const folder = join(root, script.replace('.js', ''));
+    mkdirSync(folder, { recursive: true });
+    copyFileSync(resolve(import.meta.dirname, 'floors', script), join(folder, script));
+    writeFileSync(
+      join(folder, 'index.html'),
+      twin.replace('</head>', `<script type="module" src="${script}"></script></head>`),
+    );
+    return folder;
+  });
+}
 
 const portrait = { width: 400, height: 800 };
 const landscape = { width: 800, height: 400 };
@@ -178,19 +200,22 @@ async function main(): Promise<void> {
     await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
     const app = await serveFolder(outDir);
     const twin = await serveFolder(resolve(import.meta.dirname, 'baseline'));
+    const floors = options.floors ? await Promise.all(writeFloors(outDir + '-floors').map(serveFolder)) : [];
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
     const results = { app: [] as Load[], twin: [] as Load[] };
+    const floorResults = floors.map(() => [] as Load[]);
     try {
       for (let i = 0; i < options.loads; i++) {
         process.stderr.write(`\rload ${i + 1}/${options.loads}`);
         results.app.push(await loadOnce(browser, app.url));
         results.twin.push(await loadOnce(browser, twin.url));
+        for (const [k, floor] of floors.entries()) floorResults[k]?.push(await loadOnce(browser, floor.url));
       }
       process.stderr.write('\n');
     } finally {
       await browser.close();
-      await app.close();
-      await twin.close();
+      for (const server of [app, twin, ...floors]) await server.close();
+      rmSync(outDir + '-floors', { recursive: true, force: true });
     }
 
     const date = new Date().toISOString().slice(0, 10);
@@ -208,6 +233,19 @@ async function main(): Promise<void> {
       lines.push(
         `| ${figure.label} | ${formatSummary(a, figure.unit, figure.digits)} | ${formatSummary(t, figure.unit, figure.digits)} | ${ratio} |`,
       );
+    }
+
+    if (options.floors) {
+      lines.push(
+        '',
+        `| figure | ${floorPages.map((f) => `${f.name} / twin`).join(' | ')} |`,
+        `|---|${floorPages.map(() => '---|').join('')}`,
+      );
+      for (const figure of figures.filter((f) => f.unit === 'ms' || f.label.startsWith('JS heap'))) {
+        const t = summaryOf(results.twin, figure).median;
+        const ratios = floorResults.map((loads) => (t > 0 ? (summaryOf(loads, figure).median / t).toFixed(2) : '-'));
+        lines.push(`| ${figure.label} | ${ratios.join(' | ')} |`);
+      }
     }
 
     lines.push('', '| one frame in Node (build, layout, paint, SVG) | time | allocated |', '|---|---|---|');
