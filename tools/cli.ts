@@ -22,12 +22,15 @@ export class UsageError extends Error {}
 
 export const usageStatus = 2;
 
-export interface OptionSpec {
+export interface OptionRule {
   readonly takesValue: boolean;
 }
 
 /** `--name value` or `--name=value`; each option at most once; nothing that is not an option. */
-export function parseOptions(argv: readonly string[], spec: Readonly<Record<string, OptionSpec>>): Map<string, string> {
+export function parseOptions(
+  argv: readonly string[],
+  known: Readonly<Record<string, OptionRule>>,
+): Map<string, string> {
   const options = new Map<string, string>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -35,7 +38,7 @@ export function parseOptions(argv: readonly string[], spec: Readonly<Record<stri
     const name = match?.[1];
     if (match === null || name === undefined)
       throw new UsageError(`unexpected argument "${arg}": every argument is an option`);
-    const option = spec[name];
+    const option = known[name];
     if (option === undefined) throw new UsageError(`unknown option ${name}`);
     if (options.has(name)) throw new UsageError(`${name} is given more than once`);
     let value = match[2];

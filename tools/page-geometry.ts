@@ -3,12 +3,12 @@ import type { Rect } from '../src/toolkit/geometry';
 import type { Frame } from '../src/toolkit/headless';
 import type { LayoutNode } from '../src/toolkit/layout';
 
-export type PartKind = 'band' | 'panel' | 'placeholder' | 'divider line';
+export type ItemKind = 'band' | 'panel' | 'placeholder' | 'divider line';
 
-/** One named part of the laid-out page: its box in logical pixels and its colour (ARGB), if it has one. */
-export interface PagePart {
+/** One named item of the laid-out page: its box in logical pixels and its colour (ARGB), if it has one. */
+export interface PageItem {
   readonly name: string;
-  readonly kind: PartKind;
+  readonly kind: ItemKind;
   readonly box: Rect;
   readonly color: string | null;
 }
@@ -81,15 +81,15 @@ export function panelAt(frame: Frame, name: PanelName): { box: Rect; placeholder
 }
 
 /** Every band, panel, placeholder and divider line of the page, top to bottom. */
-export function pageGeometry(frame: Frame): PagePart[] {
-  const parts: PagePart[] = [];
+export function pageGeometry(frame: Frame): PageItem[] {
+  const items: PageItem[] = [];
   bandNames.forEach((name, i) => {
     const band = bandAt(frame, i + 1);
-    parts.push({ name, kind: 'band', box: band.rect, color: null });
+    items.push({ name, kind: 'band', box: band.rect, color: null });
     const element = band.node.element;
     if (element.kind === 'divider') {
       const { rect } = band;
-      parts.push({
+      items.push({
         name: `${name.replace(/ \(.*/, '')} divider line`,
         kind: 'divider line',
         box: {
@@ -103,9 +103,9 @@ export function pageGeometry(frame: Frame): PagePart[] {
     }
     for (const panel of panelNames.filter((p) => panelPaths[p][0] === i + 1)) {
       const { box, placeholder, color } = panelAt(frame, panel);
-      parts.push({ name: `${panel} panel`, kind: 'panel', box, color: color === undefined ? null : argbText(color) });
+      items.push({ name: `${panel} panel`, kind: 'panel', box, color: color === undefined ? null : argbText(color) });
       const stroke = nodeAt(frame, [...columnPath, i, ...panelPaths[panel].slice(1), 0]).node.element;
-      parts.push({
+      items.push({
         name: `${panel} placeholder`,
         kind: 'placeholder',
         box: placeholder,
@@ -113,5 +113,5 @@ export function pageGeometry(frame: Frame): PagePart[] {
       });
     }
   });
-  return parts;
+  return items;
 }

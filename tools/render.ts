@@ -115,14 +115,14 @@ export function renderPng(frame: Frame): Buffer {
   return rasterise(renderSvg(frame), frame.metrics.devicePixelRatio);
 }
 
-/** JSON with one part to a line, numbers to four decimals, so that the numbers can be read at a glance. */
+/** JSON with one item to a line, numbers to four decimals, so that the numbers can be read at a glance. */
 function geometryJson(frame: Frame): string {
   const round = (_key: string, value: unknown): unknown =>
     typeof value === 'number' ? Number(formatNumber(value)) : value;
   const line = (value: unknown): string => JSON.stringify(value, round).replace(/([:,])(?=["{\dn-])/g, '$1 ');
   const { size, devicePixelRatio, padding } = frame.metrics;
-  const parts = pageGeometry(frame).map((part) => `    ${line(part)}`);
-  return `{\n  "screen": ${line({ ...size, devicePixelRatio, insets: padding })},\n  "parts": [\n${parts.join(',\n')}\n  ]\n}\n`;
+  const items = pageGeometry(frame).map((item) => `    ${line(item)}`);
+  return `{\n  "screen": ${line({ ...size, devicePixelRatio, insets: padding })},\n  "items": [\n${items.join(',\n')}\n  ]\n}\n`;
 }
 
 export function renderCommand(argv: readonly string[], io: Io = processIo): number {

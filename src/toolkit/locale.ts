@@ -13,7 +13,7 @@ export function localeTag(locale: Locale): string {
 export function parseLocaleTag(tag: string): Locale {
   const [language = '', ...rest] = tag.split(/[-_]/);
   // A region subtag is two letters or three digits; scripts and variants are skipped.
-  const country = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
+  const country = rest.find((subtag) => /^([A-Za-z]{2}|\d{3})$/.test(subtag));
   return country === undefined
     ? { language: language.toLowerCase() }
     : { language: language.toLowerCase(), country: country.toUpperCase() };

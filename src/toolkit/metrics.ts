@@ -51,7 +51,7 @@ export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
-/** Metrics for a part of the page whose given sides no longer lie under system bars. */
+/** Metrics for a region of the page whose given sides no longer lie under system bars. */
 export function removePadding(
   metrics: ScreenMetrics,
   sides: { readonly left: boolean; readonly top: boolean; readonly right: boolean; readonly bottom: boolean },

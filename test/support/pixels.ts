@@ -32,7 +32,7 @@ function channelsClose(a: Picture, i: number, b: Picture, j: number, tolerance: 
 
 /**
  * Whether the pixel of `a` at (x, y) lies, channel by channel, within the
- * range of the pixels of `b` that near it: an edge shaded part-way between
+ * range of the pixels of `b` that near it: an edge shaded partly between
  * two colours in one picture passes where the other has those two colours.
  */
 function withinNearby(a: Picture, b: Picture, x: number, y: number, tolerance: number, radius: number): boolean {

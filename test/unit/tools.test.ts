@@ -28,7 +28,7 @@ function run(command: (argv: string[], io: Io) => number, argv: string[]) {
   return { status, stdout: out.join(''), stderr: err.join('') };
 }
 
-interface Part {
+interface Item {
   name: string;
   kind: string;
   box: { left: number; top: number; width: number; height: number };
@@ -39,9 +39,9 @@ describe('npm run render', () => {
   it('prints the laid-out geometry of a 400 x 800 screen with --json', () => {
     const { status, stdout } = run(renderCommand, ['--size', '400x800', '--json']);
     expect(status).toBe(0);
-    const parts = (JSON.parse(stdout) as { parts: Part[] }).parts;
-    const byName = new Map(parts.map((p) => [p.name, [p.box.left, p.box.top, p.box.width, p.box.height, p.color]]));
-    const bandTops = parts.filter((p) => p.kind === 'band').map((p) => p.box.top);
+    const items = (JSON.parse(stdout) as { items: Item[] }).items;
+    const byName = new Map(items.map((p) => [p.name, [p.box.left, p.box.top, p.box.width, p.box.height, p.color]]));
+    const bandTops = items.filter((p) => p.kind === 'band').map((p) => p.box.top);
     expect(bandTops).toEqual([0, 60, 76, 343, 351, 431, 447, 714, 730]);
     expect(Object.fromEntries(byName)).toMatchObject({
       'plain panel': [0, 0, 66.6667, 60, null],
@@ -59,7 +59,7 @@ describe('npm run render', () => {
       'band 6 divider line': [25, 437.5, 350, 3, '0xDD000000'],
       'band 8 divider line': [25, 720.5, 350, 3, '0xDD000000'],
     });
-    expect(parts.filter((p) => p.kind === 'placeholder')).toHaveLength(9);
+    expect(items.filter((p) => p.kind === 'placeholder')).toHaveLength(9);
   });
 
   it('writes a PNG at the physical size, and the SVG itself for a .svg name', () => {
