@@ -1,6 +1,7 @@
 import { MyApp } from '../src/main';
 import { insets } from '../src/toolkit/geometry';
-import { drawOnce, screen } from '../src/toolkit/headless';
+import { drawOnce } from '../src/toolkit/headless';
+import { screen } from '../src/toolkit/metrics';
 import { svgDocument } from '../src/toolkit/svg';
 import { type Summary, summarise } from './stats';
 

@@ -2,7 +2,8 @@ import { extname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MyApp } from '../src/main';
 import { type EdgeInsets, zeroInsets } from '../src/toolkit/geometry';
-import { drawOnce, type Frame, screen } from '../src/toolkit/headless';
+import { drawOnce, type Frame } from '../src/toolkit/headless';
+import { screen } from '../src/toolkit/metrics';
 import { formatNumber, svgDocument } from '../src/toolkit/svg';
 import {
   type Io,

@@ -11,9 +11,8 @@ import type { BrowserScreen } from './metrics';
  */
 export class SvgView implements PlatformView {
   private readonly svg: SVGSVGElement;
-  /** Per element: its shape's tag and attribute names, then the values last set. */
-  private readonly shapeKeys: string[] = [];
-  private readonly values: string[][] = [];
+  /** Per element: the names of its attributes, and the values last set. */
+  private readonly patched: { names: string; values: string[] }[] = [];
   private readonly rootValues = new Map<string, string>();
 
   constructor(
@@ -40,27 +39,27 @@ export class SvgView implements PlatformView {
     const elements = this.svg.children;
     const shapes = svgShapes(ops);
     shapes.forEach((shape, i) => {
-      const key = `${shape.tag}:${shape.attributes.map(([name]) => name).join(',')}`;
+      const names = shape.attributes.map(([name]) => name).join();
       let element = elements[i];
-      if (element === undefined || this.shapeKeys[i] !== key) {
-        const fresh = this.document.createElementNS(svgNamespace, shape.tag);
+      let record = this.patched[i];
+      // An element whose attributes differ in kind (a fill where a stroke was) is made anew, not cleaned.
+      if (element === undefined || record?.names !== names) {
+        const fresh = this.document.createElementNS(svgNamespace, 'path');
         if (element === undefined) this.svg.append(fresh);
         else element.replaceWith(fresh);
         element = fresh;
-        this.shapeKeys[i] = key;
-        this.values[i] = [];
+        record = { names, values: [] };
+        this.patched[i] = record;
       }
-      const last = this.values[i] ?? [];
+      const { values } = record;
       shape.attributes.forEach(([name, value], j) => {
-        if (last[j] !== value) {
+        if (values[j] !== value) {
           element.setAttribute(name, value);
-          last[j] = value;
+          values[j] = value;
         }
       });
-      this.values[i] = last;
     });
     while (elements.length > shapes.length) elements[elements.length - 1]?.remove();
-    this.shapeKeys.length = Math.min(this.shapeKeys.length, shapes.length);
-    this.values.length = Math.min(this.values.length, shapes.length);
+    this.patched.length = Math.min(this.patched.length, shapes.length);
   }
 }

@@ -1,6 +1,5 @@
-import type { EdgeInsets } from './geometry';
 import { type LayoutNode, layoutView } from './layout';
-import { metricsOfSize, sanitizeMetrics, type ScreenMetrics } from './metrics';
+import { sanitizeMetrics, type ScreenMetrics } from './metrics';
 import { type DrawOp, paint } from './paint';
 import type { PlatformSettings, SystemReports } from './platform';
 import type { ResolvedElement } from './resolved';
@@ -29,8 +28,4 @@ export function drawOnce(root: View, metrics: ScreenMetrics, settings: PlatformS
   const resolved = new ElementTree(root, ignoreReports).resolve({ metrics: clean, settings });
   const layout = layoutView(resolved, clean.size);
   return { metrics: clean, resolved, layout, ops: paint(layout) };
-}
-
-export function screen(width: number, height: number, padding?: EdgeInsets, devicePixelRatio?: number): ScreenMetrics {
-  return metricsOfSize(width, height, padding, devicePixelRatio);
 }

@@ -68,7 +68,8 @@ export function removePadding(
   };
 }
 
-export function metricsOfSize(
+/** The metrics of a view of the given logical size, insets and pixel ratio. */
+export function screen(
   width: number,
   height: number,
   padding: EdgeInsets = zeroInsets,

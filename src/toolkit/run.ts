@@ -3,11 +3,15 @@ import { metricsEqual, sanitizeMetrics, type ScreenMetrics } from './metrics';
 import { paint } from './paint';
 import type { Platform, PlatformView } from './platform';
 import { ElementTree } from './tree';
+import type { ResolvedElement } from './resolved';
 import type { View } from './view';
 
-/** The toolkit's link to the platform: the root's tree, and the frames drawn for it. */
+/** The toolkit's link to the platform: the root's tree in its view, and the frames drawn for it. */
 class Binding {
   private tree: ElementTree | undefined;
+  private view: PlatformView | undefined;
+  /** What attaching resolved, kept for the first frame when nothing has changed since. */
+  private attached: { resolved: ResolvedElement; metrics: ScreenMetrics } | undefined;
   private drawn: ScreenMetrics | undefined;
   private settingsChanged = false;
   private frameRequested = false;
@@ -21,19 +25,28 @@ class Binding {
     });
   }
 
-  attach(root: View): void {
+  attach(root: View, view: PlatformView): void {
+    this.view = view;
     this.tree = new ElementTree(root, this.platform);
     this.drawn = undefined;
-    this.tree.resolve({ metrics: this.currentMetrics(), settings: this.platform.settings() });
+    this.settingsChanged = false;
+    const metrics = sanitizeMetrics(view.metrics());
+    this.attached = { resolved: this.tree.resolve({ metrics, settings: this.platform.settings() }), metrics };
   }
 
   /** Builds what changed, lays out, paints and shows one frame; does nothing when nothing changed. */
-  drawFrame(view: PlatformView): void {
-    if (this.tree === undefined) return;
-    const metrics = this.currentMetrics();
+  drawFrame(): void {
+    const { tree, view } = this;
+    if (tree === undefined || view === undefined) return;
+    const metrics = sanitizeMetrics(view.metrics());
     if (this.drawn !== undefined && !this.settingsChanged && metricsEqual(this.drawn, metrics)) return;
+    const attached = this.attached;
+    this.attached = undefined;
+    const resolved =
+      attached !== undefined && !this.settingsChanged && metricsEqual(attached.metrics, metrics)
+        ? attached.resolved
+        : tree.resolve({ metrics, settings: this.platform.settings() });
     this.settingsChanged = false;
-    const resolved = this.tree.resolve({ metrics, settings: this.platform.settings() });
     view.present(paint(layoutView(resolved, metrics.size)), metrics);
     this.drawn = metrics;
     if (!this.firstFrameReported) {
@@ -42,24 +55,13 @@ class Binding {
     }
   }
 
-  private currentMetrics(): ScreenMetrics {
-    return sanitizeMetrics(
-      this.platform.view?.metrics() ?? {
-        size: { width: 0, height: 0 },
-        devicePixelRatio: 1,
-        padding: { left: 0, top: 0, right: 0, bottom: 0 },
-      },
-    );
-  }
-
   /** Changes within one frame are drawn together, from the state at the frame signal. */
   private scheduleFrame(): void {
-    const view = this.platform.view;
-    if (this.frameRequested || view === undefined) return;
+    if (this.frameRequested || this.view === undefined) return;
     this.frameRequested = true;
     this.platform.requestFrame(() => {
       this.frameRequested = false;
-      this.drawFrame(view);
+      this.drawFrame();
     });
   }
 }
@@ -92,6 +94,6 @@ export function runApp(root: View): void {
   const current = ensureBinding();
   const view = current.platform.view;
   if (view === undefined) throw new Error('This platform has no default view to show the app in.');
-  current.platform.queueTask(() => current.attach(root));
-  current.platform.queueTask(() => current.drawFrame(view));
+  current.platform.queueTask(() => current.attach(root, view));
+  current.platform.queueTask(() => current.drawFrame());
 }

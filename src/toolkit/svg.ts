@@ -8,8 +8,7 @@ import type { DrawOp } from './paint';
  * always draw the same page.
  */
 export interface SvgShape {
-  readonly tag: 'path';
-  /** Attribute names and values, in a fixed order for each kind of op. */
+  /** The attribute names and values of one path element, in a fixed order for each kind of shape. */
   readonly attributes: readonly (readonly [string, string])[];
 }
 
@@ -54,7 +53,7 @@ export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
     const op = ops[i];
     if (op === undefined) break;
     if (op.op === 'fillRect') {
-      shapes.push({ tag: 'path', attributes: [['d', rectPath(op.rect)], ...paintAttributes('fill', op.color)] });
+      shapes.push({ attributes: [['d', rectPath(op.rect)], ...paintAttributes('fill', op.color)] });
       i++;
       continue;
     }
@@ -66,7 +65,6 @@ export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
       d += pathData(next);
     }
     shapes.push({
-      tag: 'path',
       attributes: [
         ['d', d],
         ['fill', 'none'],
@@ -99,6 +97,6 @@ function attributeText(attributes: readonly (readonly [string, string])[]): stri
 
 /** A standalone SVG document of one frame. */
 export function svgDocument(ops: readonly DrawOp[], size: Size): string {
-  const shapes = svgShapes(ops).map((shape) => `<${shape.tag}${attributeText(shape.attributes)}/>`);
+  const shapes = svgShapes(ops).map((shape) => `<path${attributeText(shape.attributes)}/>`);
   return `<svg xmlns="${svgNamespace}"${attributeText(svgRootAttributes(size))}>${shapes.join('')}</svg>\n`;
 }

@@ -43,7 +43,6 @@ class ViewNode {
 
   needsBuild(scope: Scope): boolean {
     return (
-      this.built === undefined ||
       this.replaced ||
       (this.readMetrics !== undefined && !metricsEqual(this.readMetrics, scope.metrics)) ||
       (this.readSettings !== undefined && !settingsEqual(this.readSettings, scope.settings))
@@ -97,13 +96,7 @@ export class ElementTree {
   }
 
   private resolveView(node: ViewNode, scope: Scope): ResolvedElement {
-    if (node.needsBuild(scope)) {
-      node.readMetrics = undefined;
-      node.readSettings = undefined;
-      node.replaced = false;
-      node.built = undefined;
-    }
-    const built = node.built ?? this.build(node, scope);
+    const built = node.built !== undefined && !node.needsBuild(scope) ? node.built : this.build(node, scope);
     const previous = node.children;
     const next: ViewNode[] = [];
     const resolved = this.resolveElement(built, scope, previous, next);
@@ -111,7 +104,11 @@ export class ElementTree {
     return resolved;
   }
 
+  /** Builds the node's view afresh: what it reads now is all that it depends on. */
   private build(node: ViewNode, scope: Scope): Element {
+    node.readMetrics = undefined;
+    node.readSettings = undefined;
+    node.replaced = false;
     const built = node.view.build(new NodeContext(node, scope, this.system));
     node.built = built;
     return built;

@@ -1,12 +1,12 @@
 import type { Locale, TextDirection } from '../../src/toolkit/locale';
-import { metricsOfSize, type ScreenMetrics } from '../../src/toolkit/metrics';
+import { screen, type ScreenMetrics } from '../../src/toolkit/metrics';
 import type { DrawOp } from '../../src/toolkit/paint';
 import type { Platform, PlatformSettings, SwitcherEntry } from '../../src/toolkit/platform';
 import { defaultSettings } from '../../src/toolkit/headless';
 
 /** A platform whose event loop, frame signal and screen are driven by the test. */
 export class FakePlatform implements Platform {
-  metrics: ScreenMetrics = metricsOfSize(400, 800);
+  metrics: ScreenMetrics = screen(400, 800);
   current: PlatformSettings = defaultSettings;
   readonly tasks: (() => void)[] = [];
   readonly frameCallbacks: (() => void)[] = [];

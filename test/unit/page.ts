@@ -1,6 +1,7 @@
 import { MyApp } from '../../src/main';
 import type { EdgeInsets } from '../../src/toolkit/geometry';
-import { drawOnce, type Frame, screen } from '../../src/toolkit/headless';
+import { drawOnce, type Frame } from '../../src/toolkit/headless';
+import { screen } from '../../src/toolkit/metrics';
 
 export { bandAt, nodeAt, panelAt, panelNames, type PanelName } from '../../tools/page-geometry';
 
