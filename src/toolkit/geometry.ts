@@ -58,24 +58,12 @@ export function tight(size: Size): Constraints {
   return { minWidth: size.width, maxWidth: size.width, minHeight: size.height, maxHeight: size.height };
 }
 
-export function loosen(c: Constraints): Constraints {
-  return { minWidth: 0, maxWidth: c.maxWidth, minHeight: 0, maxHeight: c.maxHeight };
-}
-
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-export function constrainWidth(c: Constraints, width: number): number {
-  return clamp(width, c.minWidth, c.maxWidth);
-}
-
-export function constrainHeight(c: Constraints, height: number): number {
-  return clamp(height, c.minHeight, c.maxHeight);
-}
-
 export function constrain(c: Constraints, size: Size): Size {
-  return { width: constrainWidth(c, size.width), height: constrainHeight(c, size.height) };
+  return { width: clamp(size.width, c.minWidth, c.maxWidth), height: clamp(size.height, c.minHeight, c.maxHeight) };
 }
 
 /**
@@ -83,8 +71,8 @@ export function constrain(c: Constraints, size: Size): Size {
  * a fixed size never breaks the constraints it is offered.
  */
 export function tighten(c: Constraints, width: number | undefined, height: number | undefined): Constraints {
-  const w = width === undefined ? undefined : constrainWidth(c, width);
-  const h = height === undefined ? undefined : constrainHeight(c, height);
+  const w = width === undefined ? undefined : clamp(width, c.minWidth, c.maxWidth);
+  const h = height === undefined ? undefined : clamp(height, c.minHeight, c.maxHeight);
   return {
     minWidth: w ?? c.minWidth,
     maxWidth: w ?? c.maxWidth,
@@ -104,14 +92,5 @@ export function deflate(c: Constraints, edges: EdgeInsets): Constraints {
     maxWidth: Math.max(minWidth, c.maxWidth - horizontal),
     minHeight,
     maxHeight: Math.max(minHeight, c.maxHeight - vertical),
-  };
-}
-
-export function deflateRect(rect: Rect, edges: EdgeInsets): Rect {
-  return {
-    left: rect.left + edges.left,
-    top: rect.top + edges.top,
-    width: Math.max(0, rect.width - horizontalOf(edges)),
-    height: Math.max(0, rect.height - verticalOf(edges)),
   };
 }

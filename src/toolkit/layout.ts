@@ -4,23 +4,13 @@ import {
   type Rect,
   type Size,
   constrain,
-  constrainHeight,
-  constrainWidth,
   deflate,
   horizontalOf,
-  loosen,
   tight,
   tighten,
   verticalOf,
 } from './geometry';
-import type {
-  ResolvedBox,
-  ResolvedDivider,
-  ResolvedElement,
-  ResolvedFlex,
-  ResolvedPlaceholder,
-  ResolvedSafeArea,
-} from './resolved';
+import type { ResolvedElement, ResolvedFlex } from './resolved';
 
 /**
  * One element after layout. Offsets are relative to the parent's top-left
@@ -35,98 +25,80 @@ export interface LayoutNode {
   readonly children: readonly LayoutNode[];
 }
 
-/** A node whose size is known but whose place its parent has yet to decide. */
-interface Measured {
-  readonly element: ResolvedElement;
-  readonly size: Size;
-  readonly box?: Rect;
-  readonly children: readonly LayoutNode[];
+/** While it is measured, a node's place is still its parent's to decide. */
+type Placed = LayoutNode & { offset: Offset };
+
+function node(element: ResolvedElement, size: Size, children: Placed[] = [], box?: Rect): Placed {
+  return { element, offset: { x: 0, y: 0 }, size, children, ...(box && { box }) };
 }
 
-const origin: Offset = { x: 0, y: 0 };
-
-function at(measured: Measured, x: number, y: number): LayoutNode {
-  return { ...measured, offset: { x, y } };
+function place(child: Placed, x: number, y: number): Placed {
+  child.offset = { x, y };
+  return child;
 }
 
 /** Lays out a whole tree over a view of the given size. */
 export function layoutView(root: ResolvedElement, viewSize: Size): LayoutNode {
-  return { ...measure(root, tight(viewSize)), offset: origin };
+  return measure(root, tight(viewSize));
 }
 
-/** The largest size allowed, or the smallest along an axis with no limit. */
-function biggest(c: Constraints): Size {
-  return {
-    width: Number.isFinite(c.maxWidth) ? c.maxWidth : c.minWidth,
-    height: Number.isFinite(c.maxHeight) ? c.maxHeight : c.minHeight,
-  };
+/** Along an axis with no limit, an element that fills its space takes what it must and no more. */
+function fill(max: number, min: number): number {
+  return Number.isFinite(max) ? max : min;
 }
 
-export function measure(element: ResolvedElement, c: Constraints): Measured {
+function measure(element: ResolvedElement, c: Constraints): Placed {
   switch (element.kind) {
-    case 'pageStack': {
-      const size = biggest(c);
-      const pages = element.pages.map((page) => at(measure(page, tight(size)), 0, 0));
-      return { element, size, children: pages };
-    }
+    case 'pageStack':
     case 'scaffold': {
-      const size = biggest(c);
-      const body = measure(element.body, loosen(tight(size)));
-      return { element, size, children: [at(body, 0, 0)] };
+      const size = { width: fill(c.maxWidth, c.minWidth), height: fill(c.maxHeight, c.minHeight) };
+      // Pages fill the stack; a scaffold's body may take less than the page.
+      const inner = element.kind === 'pageStack' ? tight(size) : { ...tight(size), minWidth: 0, minHeight: 0 };
+      const children = element.kind === 'pageStack' ? element.pages : [element.body];
+      return node(
+        element,
+        size,
+        children.map((child) => measure(child, inner)),
+      );
     }
-    case 'safeArea':
-      return measureSafeArea(element, c);
+    case 'safeArea': {
+      const p = element.padding;
+      const child = measure(element.child, deflate(c, p));
+      const size = constrain(c, {
+        width: child.size.width + horizontalOf(p),
+        height: child.size.height + verticalOf(p),
+      });
+      return node(element, size, [place(child, p.left, p.top)]);
+    }
     case 'flex':
       return measureFlex(element, c);
     case 'flexible': {
       // A flexible slot outside a row or column has no share to give: it passes its constraints on.
       const child = measure(element.child, c);
-      return { element, size: child.size, children: [at(child, 0, 0)] };
+      return node(element, child.size, [child]);
     }
-    case 'box':
-      return measureBox(element, c);
-    case 'divider':
-      return measureDivider(element, c);
+    case 'box': {
+      const { margin, padding } = element;
+      const inner = tighten(deflate(c, margin), element.width, element.height);
+      const child = element.child && measure(element.child, deflate(inner, padding));
+      const box = constrain(inner, {
+        width: (child?.size.width ?? 0) + horizontalOf(padding),
+        height: (child?.size.height ?? 0) + verticalOf(padding),
+      });
+      const size = constrain(c, { width: box.width + horizontalOf(margin), height: box.height + verticalOf(margin) });
+      const children = child ? [place(child, margin.left + padding.left, margin.top + padding.top)] : [];
+      return node(element, size, children, { left: margin.left, top: margin.top, ...box });
+    }
+    case 'divider': {
+      const width = fill(c.maxWidth, element.indent + element.endIndent);
+      return node(element, constrain(c, { width, height: element.height }));
+    }
     case 'placeholder':
-      return measurePlaceholder(element, c);
+      return node(element, {
+        width: fill(c.maxWidth, Math.max(c.minWidth, element.fallbackWidth)),
+        height: fill(c.maxHeight, Math.max(c.minHeight, element.fallbackHeight)),
+      });
   }
-}
-
-function measureSafeArea(element: ResolvedSafeArea, c: Constraints): Measured {
-  const p = element.padding;
-  const child = measure(element.child, deflate(c, p));
-  const size = constrain(c, {
-    width: child.size.width + horizontalOf(p),
-    height: child.size.height + verticalOf(p),
-  });
-  return { element, size, children: [at(child, p.left, p.top)] };
-}
-
-function measureBox(element: ResolvedBox, c: Constraints): Measured {
-  const { margin, padding } = element;
-  const boxConstraints = tighten(deflate(c, margin), element.width, element.height);
-  const child = element.child === undefined ? undefined : measure(element.child, deflate(boxConstraints, padding));
-  const boxSize = constrain(boxConstraints, {
-    width: (child?.size.width ?? 0) + horizontalOf(padding),
-    height: (child?.size.height ?? 0) + verticalOf(padding),
-  });
-  const size = constrain(c, {
-    width: boxSize.width + horizontalOf(margin),
-    height: boxSize.height + verticalOf(margin),
-  });
-  const children = child === undefined ? [] : [at(child, margin.left + padding.left, margin.top + padding.top)];
-  return { element, size, box: { left: margin.left, top: margin.top, ...boxSize }, children };
-}
-
-function measureDivider(element: ResolvedDivider, c: Constraints): Measured {
-  const width = Number.isFinite(c.maxWidth) ? c.maxWidth : constrainWidth(c, element.indent + element.endIndent);
-  return { element, size: { width, height: constrainHeight(c, element.height) }, children: [] };
-}
-
-function measurePlaceholder(element: ResolvedPlaceholder, c: Constraints): Measured {
-  const width = Number.isFinite(c.maxWidth) ? c.maxWidth : Math.max(c.minWidth, element.fallbackWidth);
-  const height = Number.isFinite(c.maxHeight) ? c.maxHeight : Math.max(c.minHeight, element.fallbackHeight);
-  return { element, size: { width, height }, children: [] };
 }
 
 /** Flex factors that are not positive finite numbers make a child inflexible. */
@@ -134,61 +106,54 @@ function flexOf(child: ResolvedElement): number {
   return child.kind === 'flexible' && Number.isFinite(child.flex) && child.flex > 0 ? child.flex : 0;
 }
 
-function measureFlex(element: ResolvedFlex, c: Constraints): Measured {
+function measureFlex(element: ResolvedFlex, c: Constraints): Placed {
   const horizontal = element.axis === 'horizontal';
-  const mainOf = (s: Size): number => (horizontal ? s.width : s.height);
-  const crossOf = (s: Size): number => (horizontal ? s.height : s.width);
-  const maxMain = horizontal ? c.maxWidth : c.maxHeight;
-  const minMain = horizontal ? c.minWidth : c.minHeight;
-  const maxCross = horizontal ? c.maxHeight : c.maxWidth;
-  const minCross = horizontal ? c.minHeight : c.minWidth;
+  const main = (s: Size): number => (horizontal ? s.width : s.height);
+  const cross = (s: Size): number => (horizontal ? s.height : s.width);
+  const [minMain, maxMain, minCross, maxCross] = horizontal
+    ? [c.minWidth, c.maxWidth, c.minHeight, c.maxHeight]
+    : [c.minHeight, c.maxHeight, c.minWidth, c.maxWidth];
   const along = (minMainExtent: number, maxMainExtent: number): Constraints =>
     horizontal
       ? { minWidth: minMainExtent, maxWidth: maxMainExtent, minHeight: 0, maxHeight: maxCross }
       : { minWidth: 0, maxWidth: maxCross, minHeight: minMainExtent, maxHeight: maxMainExtent };
 
-  // Inflexible children first, with no limit along the main axis.
-  const measured: Measured[] = new Array<Measured>(element.children.length);
+  // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
+  // shared by flex factor.
+  const children = element.children;
+  const measured: Placed[] = [];
   let allocated = 0;
   let totalFlex = 0;
-  element.children.forEach((child, i) => {
-    const flexFactor = flexOf(child);
-    if (flexFactor > 0) {
-      totalFlex += flexFactor;
-      return;
-    }
-    const m = measure(child, along(0, Infinity));
-    measured[i] = m;
-    allocated += mainOf(m.size);
+  children.forEach((child, i) => {
+    if (flexOf(child) > 0) totalFlex += flexOf(child);
+    else allocated += main((measured[i] = measure(child, along(0, Infinity))).size);
   });
-
-  // Then the free length, never below zero, shared by flex factor.
-  const free = Number.isFinite(maxMain) ? Math.max(0, maxMain - allocated) : 0;
-  const spacePerFlex = totalFlex > 0 ? free / totalFlex : 0;
-  element.children.forEach((child, i) => {
-    const flexFactor = flexOf(child);
-    if (flexFactor === 0 || child.kind !== 'flexible') return;
-    const share = spacePerFlex * flexFactor;
+  const spacePerFlex = totalFlex > 0 && Number.isFinite(maxMain) ? Math.max(0, maxMain - allocated) / totalFlex : 0;
+  children.forEach((child, i) => {
+    if (flexOf(child) === 0 || child.kind !== 'flexible') return;
+    const share = spacePerFlex * flexOf(child);
     const inner = measure(child.child, along(child.fit === 'tight' ? share : 0, share));
-    measured[i] = { element: child, size: inner.size, children: [at(inner, 0, 0)] };
+    measured[i] = node(child, inner.size, [inner]);
   });
 
-  const childrenMain = measured.reduce((sum, m) => sum + mainOf(m.size), 0);
+  const childrenMain = measured.reduce((sum, m) => sum + main(m.size), 0);
   const wantedMain = element.mainAxisSize === 'max' && Number.isFinite(maxMain) ? maxMain : childrenMain;
   const mainSize = Math.min(Math.max(wantedMain, minMain), maxMain);
-  const widestCross = measured.reduce((widest, m) => Math.max(widest, crossOf(m.size)), 0);
-  const crossSize = Math.min(Math.max(widestCross, minCross), maxCross);
+  const crossSize = Math.min(Math.max(Math.max(0, ...measured.map((m) => cross(m.size))), minCross), maxCross);
 
   // Packed from the start; the start is the right in a right-to-left row and the bottom of an upward column.
   const fromEnd = horizontal ? element.textDirection === 'rtl' : element.verticalDirection === 'up';
   let cursor = 0;
-  const children = measured.map((m) => {
-    const main = fromEnd ? mainSize - cursor - mainOf(m.size) : cursor;
-    cursor += mainOf(m.size);
-    const cross = (crossSize - crossOf(m.size)) / 2;
-    return horizontal ? at(m, main, cross) : at(m, cross, main);
-  });
-
-  const size = horizontal ? { width: mainSize, height: crossSize } : { width: crossSize, height: mainSize };
-  return { element, size, children };
+  for (const m of measured) {
+    const at = fromEnd ? mainSize - cursor - main(m.size) : cursor;
+    const across = (crossSize - cross(m.size)) / 2;
+    cursor += main(m.size);
+    if (horizontal) place(m, at, across);
+    else place(m, across, at);
+  }
+  return node(
+    element,
+    horizontal ? { width: mainSize, height: crossSize } : { width: crossSize, height: mainSize },
+    measured,
+  );
 }
