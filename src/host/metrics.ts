@@ -1,5 +1,5 @@
 import type { EdgeInsets } from '../toolkit/geometry';
-import type { ScreenMetrics } from '../toolkit/metrics';
+import { insetsEqual, type ScreenMetrics } from '../toolkit/metrics';
 import type { Unsubscribe } from '../toolkit/platform';
 
 /**
@@ -58,8 +58,11 @@ export class BrowserScreen {
     };
     watchRatio();
 
+    // The observer also reports each probe once when it starts watching; only a real change is passed on.
     const insetObserver = new ResizeObserver(() => {
-      this.insets = this.measureInsets();
+      const insets = this.measureInsets();
+      if (insetsEqual(insets, this.insets)) return;
+      this.insets = insets;
       listener();
     });
     insetObserver.observe(this.start);

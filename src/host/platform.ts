@@ -24,8 +24,14 @@ function registerServiceWorker(window: Window): void {
       // Without a worker the app still runs; it only cannot start offline.
     });
   };
-  if (window.document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // The first frame is presented but not yet painted: registering now would delay its paint, so it waits for
+  // the task after the next paint, and for the page's load.
+  window.requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (window.document.readyState === 'complete') register();
+      else window.addEventListener('load', register, { once: true });
+    }),
+  );
 }
 
 /** The browser as the app's host: one document, one full-screen view. */

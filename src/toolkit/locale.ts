@@ -10,10 +10,21 @@ export function localeTag(locale: Locale): string {
   return locale.country === undefined ? locale.language : `${locale.language}-${locale.country}`;
 }
 
+/** A region subtag is two letters or three digits; scripts and variants are not regions. */
+function isRegion(subtag: string): boolean {
+  let letters = 0;
+  let digits = 0;
+  for (const c of subtag) {
+    if ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z')) letters++;
+    else if (c >= '0' && c <= '9') digits++;
+  }
+  return (subtag.length === 2 && letters === 2) || (subtag.length === 3 && digits === 3);
+}
+
+// Parsed by hand: the app's start would otherwise wait for the regular expressions to compile.
 export function parseLocaleTag(tag: string): Locale {
-  const [language = '', ...rest] = tag.split(/[-_]/);
-  // A region subtag is two letters or three digits; scripts and variants are skipped.
-  const country = rest.find((subtag) => /^([A-Za-z]{2}|\d{3})$/.test(subtag));
+  const [language = '', ...rest] = tag.replaceAll('_', '-').split('-');
+  const country = rest.find(isRegion);
   return country === undefined
     ? { language: language.toLowerCase() }
     : { language: language.toLowerCase(), country: country.toUpperCase() };

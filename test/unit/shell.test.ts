@@ -73,6 +73,20 @@ describe('what the shell takes from the device', () => {
   );
 
   it.each([
+    ['en-US', { language: 'en', country: 'US' }],
+    ['en_gb', { language: 'en', country: 'GB' }],
+    ['zh-Hant-TW', { language: 'zh', country: 'TW' }],
+    ['es-419', { language: 'es', country: '419' }],
+    ['sr-Latn', { language: 'sr' }],
+    ['de-DE-1996', { language: 'de', country: 'DE' }],
+    ['de-1996', { language: 'de' }],
+    ['FR', { language: 'fr' }],
+    ['', { language: '' }],
+  ])('reads the device language tag %j as %o', (tag, locale) => {
+    expect(parseLocaleTag(tag)).toEqual(locale);
+  });
+
+  it.each([
     { brightness: 'dark' as const, highContrast: false },
     { brightness: 'light' as const, highContrast: true },
     { brightness: 'dark' as const, highContrast: true },
