@@ -93,6 +93,23 @@ function installableApp(): Plugin {
   };
 }
 
+/**
+ * The whole script runs before the first frame. This hint has Chromium compile all of it at once, while the
+ * script streams in and off the main thread, rather than each function on its first call, on the main thread,
+ * in the middle of the first frame. Other browsers read it as a comment.
+ */
+function compileEagerly(): Plugin {
+  return {
+    name: 'compile-eagerly',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+      }
+    },
+  };
+}
+
 /** A precaching service worker over the finished build, so the installed app starts offline. */
 function serviceWorker(): Plugin {
   let config: ResolvedConfig;
@@ -125,7 +142,7 @@ export default defineConfig(({ command }) => ({
   base: './',
   // Only a build has a service worker; the dev server has none to register.
   define: { __SERVICE_WORKER_URL__: JSON.stringify(command === 'build' ? 'sw.js' : '') },
-  plugins: [installableApp(), serviceWorker()],
+  plugins: [installableApp(), compileEagerly(), serviceWorker()],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

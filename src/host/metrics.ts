@@ -53,7 +53,8 @@ export class BrowserScreen {
     };
     const watchRatio = (): void => {
       ratioQuery?.removeEventListener('change', onRatioChange);
-      ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+      // Seventeen digits name the ratio exactly, and toPrecision leaves the number-to-string caches alone.
+      ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio.toPrecision(17)}dppx)`);
       ratioQuery.addEventListener('change', onRatioChange);
     };
     watchRatio();

@@ -14,20 +14,26 @@ export interface SvgShape {
 
 export const svgNamespace = 'http://www.w3.org/2000/svg';
 
-/** Four decimals are far below a physical pixel at any ratio, and keep the text short. */
+/**
+ * Four decimals are far below a physical pixel at any ratio, and keep the text short. The digits come from
+ * toFixed, not String: a frame writes hundreds of distinct numbers, and String keeps each in the engine's
+ * number-to-string caches, which then grow to over 100 kB for good.
+ */
 export function formatNumber(value: number): string {
-  const rounded = Math.round(value * 1e4) / 1e4;
-  return Object.is(rounded, -0) ? '0' : String(rounded);
+  const text = value.toFixed(4);
+  let end = text.length;
+  if (text.includes('.')) {
+    while (text[end - 1] === '0') end--;
+    if (text[end - 1] === '.') end--;
+  }
+  const trimmed = text.slice(0, end);
+  return trimmed === '-0' ? '0' : trimmed;
 }
 
 function paintAttributes(kind: 'fill' | 'stroke', color: Color): [string, string][] {
   const attributes: [string, string][] = [[kind, rgbHex(color)]];
   if (alphaOf(color) !== 0xff) attributes.push([`${kind}-opacity`, formatNumber(opacityOf(color))]);
   return attributes;
-}
-
-function strokeKey(op: DrawOp): string | undefined {
-  return op.op === 'fillRect' ? undefined : `${op.color}/${op.strokeWidth}`;
 }
 
 function rectPath(r: Rect): string {
@@ -57,11 +63,11 @@ export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
       i++;
       continue;
     }
-    const key = strokeKey(op);
     let d = '';
     for (; i < ops.length; i++) {
       const next = ops[i];
-      if (next === undefined || next.op === 'fillRect' || strokeKey(next) !== key) break;
+      if (next === undefined || next.op === 'fillRect' || next.color !== op.color) break;
+      if (next.strokeWidth !== op.strokeWidth) break;
       d += pathData(next);
     }
     shapes.push({
