@@ -10,23 +10,26 @@ import type { Unsubscribe } from '../toolkit/platform';
  * single side shows.
  */
 export class BrowserScreen {
-  private readonly start: HTMLElement;
-  private readonly end: HTMLElement;
-  private insets: EdgeInsets;
+  readonly #start: HTMLElement;
+  readonly #end: HTMLElement;
+  #insets: EdgeInsets;
 
-  constructor(private readonly window: Window) {
+  readonly #window: Window;
+
+  constructor(window: Window) {
+    this.#window = window;
     const document = window.document;
-    this.start = document.createElement('div');
-    this.start.className = 'inset-probe-start';
-    this.end = document.createElement('div');
-    this.end.className = 'inset-probe-end';
-    document.body.append(this.start, this.end);
-    this.insets = this.measureInsets();
+    this.#start = document.createElement('div');
+    this.#start.className = 'inset-probe-start';
+    this.#end = document.createElement('div');
+    this.#end.className = 'inset-probe-end';
+    document.body.append(this.#start, this.#end);
+    this.#insets = this.#measureInsets();
   }
 
   /** Read from custom properties that the stylesheet sets to env(): a style lookup, with no layout forced. */
-  private measureInsets(): EdgeInsets {
-    const style = this.window.getComputedStyle(this.start);
+  #measureInsets(): EdgeInsets {
+    const style = this.#window.getComputedStyle(this.#start);
     const inset = (side: string): number => parseFloat(style.getPropertyValue(`--safe-area-${side}`)) || 0;
     return { left: inset('left'), top: inset('top'), right: inset('right'), bottom: inset('bottom') };
   }
@@ -34,15 +37,15 @@ export class BrowserScreen {
   /** The view's size in CSS pixels (the app's logical pixels), the device pixel ratio and the insets. */
   read(): ScreenMetrics {
     return {
-      size: { width: this.window.innerWidth, height: this.window.innerHeight },
-      devicePixelRatio: this.window.devicePixelRatio,
-      padding: this.insets,
+      size: { width: this.#window.innerWidth, height: this.#window.innerHeight },
+      devicePixelRatio: this.#window.devicePixelRatio,
+      padding: this.#insets,
     };
   }
 
   /** Calls back after every event after which the metrics may differ. */
   watch(listener: () => void): Unsubscribe {
-    const window = this.window;
+    const window = this.#window;
     window.addEventListener('resize', listener);
 
     // A resolution query matches one ratio only, so it is asked anew after each change.
@@ -61,13 +64,13 @@ export class BrowserScreen {
 
     // The observer also reports each probe once when it starts watching; only a real change is passed on.
     const insetObserver = new ResizeObserver(() => {
-      const insets = this.measureInsets();
-      if (insetsEqual(insets, this.insets)) return;
-      this.insets = insets;
+      const insets = this.#measureInsets();
+      if (insetsEqual(insets, this.#insets)) return;
+      this.#insets = insets;
       listener();
     });
-    insetObserver.observe(this.start);
-    insetObserver.observe(this.end);
+    insetObserver.observe(this.#start);
+    insetObserver.observe(this.#end);
 
     return () => {
       window.removeEventListener('resize', listener);

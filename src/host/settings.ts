@@ -7,40 +7,43 @@ import type { PlatformSettings, Unsubscribe } from '../toolkit/platform';
  * The app is one document, so it always starts at "/".
  */
 export class BrowserSettings {
-  private readonly dark: MediaQueryList;
-  private readonly contrast: readonly MediaQueryList[];
-  private current: PlatformSettings;
+  readonly #dark: MediaQueryList;
+  readonly #contrast: readonly MediaQueryList[];
+  #current: PlatformSettings;
 
-  constructor(private readonly window: Window) {
-    this.dark = window.matchMedia('(prefers-color-scheme: dark)');
-    this.contrast = [window.matchMedia('(prefers-contrast: more)'), window.matchMedia('(forced-colors: active)')];
-    this.current = this.measure();
+  readonly #window: Window;
+
+  constructor(window: Window) {
+    this.#window = window;
+    this.#dark = window.matchMedia('(prefers-color-scheme: dark)');
+    this.#contrast = [window.matchMedia('(prefers-contrast: more)'), window.matchMedia('(forced-colors: active)')];
+    this.#current = this.#measure();
   }
 
-  private measure(): PlatformSettings {
+  #measure(): PlatformSettings {
     return {
-      brightness: this.dark.matches ? 'dark' : 'light',
-      highContrast: this.contrast.some((query) => query.matches),
-      preferredLocales: this.window.navigator.languages.map(parseLocaleTag),
+      brightness: this.#dark.matches ? 'dark' : 'light',
+      highContrast: this.#contrast.some((query) => query.matches),
+      preferredLocales: this.#window.navigator.languages.map(parseLocaleTag),
       initialRouteName: '/',
     };
   }
 
   read(): PlatformSettings {
-    return this.current;
+    return this.#current;
   }
 
   watch(listener: () => void): Unsubscribe {
     const onChange = (): void => {
-      this.current = this.measure();
+      this.#current = this.#measure();
       listener();
     };
-    const queries = [this.dark, ...this.contrast];
+    const queries = [this.#dark, ...this.#contrast];
     for (const query of queries) query.addEventListener('change', onChange);
-    this.window.addEventListener('languagechange', onChange);
+    this.#window.addEventListener('languagechange', onChange);
     return () => {
       for (const query of queries) query.removeEventListener('change', onChange);
-      this.window.removeEventListener('languagechange', onChange);
+      this.#window.removeEventListener('languagechange', onChange);
     };
   }
 }

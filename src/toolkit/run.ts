@@ -2,65 +2,68 @@ import { layoutView } from './layout';
 import { metricsEqual, sanitizeMetrics, type ScreenMetrics } from './metrics';
 import { paint } from './paint';
 import type { Platform, PlatformView } from './platform';
-import { ElementTree } from './tree';
 import type { ResolvedElement } from './resolved';
+import { ElementTree } from './tree';
 import type { View } from './view';
 
 /** The toolkit's link to the platform: the root's tree in its view, and the frames drawn for it. */
 class Binding {
-  private tree: ElementTree | undefined;
-  private view: PlatformView | undefined;
-  /** What attaching resolved, kept for the first frame when nothing has changed since. */
-  private attached: { resolved: ResolvedElement; metrics: ScreenMetrics } | undefined;
-  private drawn: ScreenMetrics | undefined;
-  private settingsChanged = false;
-  private frameRequested = false;
-  private firstFrameReported = false;
+  #tree: ElementTree | undefined;
+  #view: PlatformView | undefined;
+  /** The tree as last resolved, and the metrics it was resolved for. */
+  #resolved: ResolvedElement | undefined;
+  #metrics: ScreenMetrics | undefined;
+  #settingsChanged = false;
+  /** Whether the view shows what was last resolved. */
+  #shown = false;
+  #frameRequested = false;
+  #firstFrameReported = false;
 
   constructor(readonly platform: Platform) {
-    platform.onMetricsChange(() => this.scheduleFrame());
+    platform.onMetricsChange(() => this.#scheduleFrame());
     platform.onSettingsChange(() => {
-      this.settingsChanged = true;
-      this.scheduleFrame();
+      this.#settingsChanged = true;
+      this.#scheduleFrame();
     });
   }
 
   attach(root: View, view: PlatformView): void {
-    this.view = view;
-    this.tree = new ElementTree(root, this.platform);
-    this.drawn = undefined;
-    this.settingsChanged = false;
-    const metrics = sanitizeMetrics(view.metrics());
-    this.attached = { resolved: this.tree.resolve({ metrics, settings: this.platform.settings() }), metrics };
+    this.#view = view;
+    this.#tree = new ElementTree(root, this.platform);
+    this.#resolve(sanitizeMetrics(view.metrics()));
+  }
+
+  #resolve(metrics: ScreenMetrics): void {
+    this.#resolved = this.#tree?.resolve({ metrics, settings: this.platform.settings() });
+    this.#metrics = metrics;
+    this.#settingsChanged = false;
+    this.#shown = false;
   }
 
   /** Builds what changed, lays out, paints and shows one frame; does nothing when nothing changed. */
   drawFrame(): void {
-    const { tree, view } = this;
-    if (tree === undefined || view === undefined) return;
+    const view = this.#view;
+    if (view === undefined) return;
     const metrics = sanitizeMetrics(view.metrics());
-    if (this.drawn !== undefined && !this.settingsChanged && metricsEqual(this.drawn, metrics)) return;
-    const attached = this.attached;
-    this.attached = undefined;
-    const resolved =
-      attached !== undefined && !this.settingsChanged && metricsEqual(attached.metrics, metrics)
-        ? attached.resolved
-        : tree.resolve({ metrics, settings: this.platform.settings() });
-    this.settingsChanged = false;
-    view.present(paint(layoutView(resolved, metrics.size)), metrics);
-    this.drawn = metrics;
-    if (!this.firstFrameReported) {
-      this.firstFrameReported = true;
+    // The first frame draws what attaching resolved, unless something has changed since.
+    if (this.#settingsChanged || this.#metrics === undefined || !metricsEqual(this.#metrics, metrics)) {
+      this.#resolve(metrics);
+    }
+    if (this.#shown || this.#resolved === undefined) return;
+    view.present(paint(layoutView(this.#resolved, metrics.size)), metrics);
+    this.#shown = true;
+    if (!this.#firstFrameReported) {
+      this.#firstFrameReported = true;
       this.platform.firstFrameShown();
     }
   }
 
   /** Changes within one frame are drawn together, from the state at the frame signal. */
-  private scheduleFrame(): void {
-    if (this.frameRequested || this.view === undefined) return;
-    this.frameRequested = true;
+  #scheduleFrame(): void {
+    if (this.#frameRequested || this.#view === undefined) return;
+    this.#frameRequested = true;
     this.platform.requestFrame(() => {
-      this.frameRequested = false;
+      this.#frameRequested = false;
       this.drawFrame();
     });
   }
@@ -72,16 +75,6 @@ let binding: Binding | undefined;
 /** The host names the platform before it calls the app's entry point. */
 export function installPlatform(platform: Platform): void {
   installed = platform;
-  if (binding?.platform !== platform) binding = undefined;
-}
-
-function ensureBinding(): Binding {
-  if (binding === undefined) {
-    if (installed === undefined)
-      throw new Error('No platform is installed: the host must install one before the app runs.');
-    binding = new Binding(installed);
-  }
-  return binding;
 }
 
 /**
@@ -91,9 +84,11 @@ function ensureBinding(): Binding {
  * signal.
  */
 export function runApp(root: View): void {
-  const current = ensureBinding();
+  if (installed === undefined) throw new Error('runApp: no platform is installed');
+  if (binding?.platform !== installed) binding = new Binding(installed);
+  const current = binding;
   const view = current.platform.view;
-  if (view === undefined) throw new Error('This platform has no default view to show the app in.');
+  if (view === undefined) throw new Error('runApp: this platform has no default view');
   current.platform.queueTask(() => current.attach(root, view));
   current.platform.queueTask(() => current.drawFrame());
 }

@@ -6,19 +6,17 @@ import type { ResolvedElement } from './resolved';
 import { defaultLightTheme, type Theme } from './theme';
 import { type BuildContext, View } from './view';
 
-/** What an element inherits from the elements above it. */
-interface Scope {
-  readonly metrics: ScreenMetrics;
-  readonly settings: PlatformSettings;
-  readonly theme: Theme;
-  readonly locale: Locale;
-  readonly textDirection: TextDirection;
-}
-
 /** The environment of the whole tree, as the platform reports it. */
 export interface TreeEnvironment {
   readonly metrics: ScreenMetrics;
   readonly settings: PlatformSettings;
+}
+
+/** What an element inherits from the elements above it. */
+interface Scope extends TreeEnvironment {
+  readonly theme: Theme;
+  readonly locale: Locale;
+  readonly textDirection: TextDirection;
 }
 
 function settingsEqual(a: PlatformSettings, b: PlatformSettings): boolean {
@@ -31,41 +29,12 @@ function settingsEqual(a: PlatformSettings, b: PlatformSettings): boolean {
 }
 
 /** A view's place in the tree: what it last built, and what it read while building. */
-class ViewNode {
-  built: Element | undefined;
-  children: ViewNode[] = [];
-  readMetrics: ScreenMetrics | undefined;
-  readSettings: PlatformSettings | undefined;
-  /** A new view instance took this place since the last build. */
-  replaced = false;
-
-  constructor(public view: View) {}
-
-  needsBuild(scope: Scope): boolean {
-    return (
-      this.replaced ||
-      (this.readMetrics !== undefined && !metricsEqual(this.readMetrics, scope.metrics)) ||
-      (this.readSettings !== undefined && !settingsEqual(this.readSettings, scope.settings))
-    );
-  }
-}
-
-class NodeContext implements BuildContext {
-  constructor(
-    private readonly node: ViewNode,
-    private readonly scope: Scope,
-    readonly system: SystemReports,
-  ) {}
-
-  screenMetrics(): ScreenMetrics {
-    this.node.readMetrics = this.scope.metrics;
-    return this.scope.metrics;
-  }
-
-  platformSettings(): PlatformSettings {
-    this.node.readSettings = this.scope.settings;
-    return this.scope.settings;
-  }
+interface ViewNode {
+  view: View;
+  built?: Element | undefined;
+  children: ViewNode[];
+  metrics?: ScreenMetrics | undefined;
+  settings?: PlatformSettings | undefined;
 }
 
 /**
@@ -75,79 +44,61 @@ class NodeContext implements BuildContext {
  * keeps what it built last.
  */
 export class ElementTree {
-  private readonly root: ViewNode;
+  readonly #root: ViewNode;
+  readonly #system: SystemReports;
 
-  constructor(
-    root: View,
-    private readonly system: SystemReports,
-  ) {
-    this.root = new ViewNode(root);
+  constructor(root: View, system: SystemReports) {
+    this.#root = { view: root, children: [] };
+    this.#system = system;
   }
 
   /** Builds what needs building for this environment and returns the whole resolved tree. */
   resolve(environment: TreeEnvironment): ResolvedElement {
-    const scope: Scope = {
-      ...environment,
-      theme: defaultLightTheme,
-      locale: { language: 'en', country: 'US' },
-      textDirection: 'ltr',
-    };
-    return this.resolveView(this.root, scope);
+    const locale = { language: 'en', country: 'US' };
+    return this.#resolveView(this.#root, { ...environment, theme: defaultLightTheme, locale, textDirection: 'ltr' });
   }
 
-  private resolveView(node: ViewNode, scope: Scope): ResolvedElement {
-    const built = node.built !== undefined && !node.needsBuild(scope) ? node.built : this.build(node, scope);
+  #resolveView(node: ViewNode, scope: Scope): ResolvedElement {
+    let built = node.built;
+    if (
+      built === undefined ||
+      (node.metrics !== undefined && !metricsEqual(node.metrics, scope.metrics)) ||
+      (node.settings !== undefined && !settingsEqual(node.settings, scope.settings))
+    ) {
+      // Built afresh: what it reads now is all that it depends on.
+      node.metrics = node.settings = undefined;
+      const context: BuildContext = {
+        screenMetrics: () => (node.metrics = scope.metrics),
+        platformSettings: () => (node.settings = scope.settings),
+        system: this.#system,
+      };
+      built = node.built = node.view.build(context);
+    }
     const previous = node.children;
-    const next: ViewNode[] = [];
-    const resolved = this.resolveElement(built, scope, previous, next);
-    node.children = next;
-    return resolved;
-  }
-
-  /** Builds the node's view afresh: what it reads now is all that it depends on. */
-  private build(node: ViewNode, scope: Scope): Element {
-    node.readMetrics = undefined;
-    node.readSettings = undefined;
-    node.replaced = false;
-    const built = node.view.build(new NodeContext(node, scope, this.system));
-    node.built = built;
-    return built;
+    node.children = [];
+    return this.#resolveElement(built, scope, previous, node.children);
   }
 
   /** Views met below a node are matched to its previous children by their order and kind. */
-  private resolveElement(
-    element: Element,
-    scope: Scope,
-    previous: readonly ViewNode[],
-    next: ViewNode[],
-  ): ResolvedElement {
+  #resolveElement(element: Element, scope: Scope, previous: readonly ViewNode[], next: ViewNode[]): ResolvedElement {
     const resolveChild = (child: Element, childScope: Scope = scope): ResolvedElement =>
-      this.resolveElement(child, childScope, previous, next);
+      this.#resolveElement(child, childScope, previous, next);
 
     if (element instanceof View) {
       const old = previous[next.length];
-      let node: ViewNode;
-      if (old !== undefined && old.view.constructor === element.constructor) {
-        node = old;
-        if (old.view !== element) {
-          old.view = element;
-          old.replaced = true;
-        }
-      } else {
-        node = new ViewNode(element);
-      }
+      let node: ViewNode = { view: element, children: [] };
+      if (old?.view === element) node = old;
+      // A new instance of the same kind keeps the place, and what is below it, but is built again.
+      else if (old?.view.constructor === element.constructor) node.children = old.children;
       next.push(node);
-      return this.resolveView(node, scope);
+      return this.#resolveView(node, scope);
     }
 
     switch (element.kind) {
-      case 'inherited':
-        return resolveChild(element.child, {
-          ...scope,
-          theme: element.theme,
-          locale: element.locale,
-          textDirection: element.textDirection,
-        });
+      case 'inherited': {
+        const { theme, locale, textDirection } = element;
+        return resolveChild(element.child, { ...scope, theme, locale, textDirection });
+      }
       case 'pageStack':
         return { kind: 'pageStack', pages: element.pages.map((page) => resolveChild(page)) };
       case 'scaffold':
@@ -181,8 +132,8 @@ export class ElementTree {
       case 'flexible':
         return { kind: 'flexible', flex: element.flex, fit: element.fit, child: resolveChild(element.child) };
       case 'box': {
-        const { child, ...rest } = element;
-        return child === undefined ? rest : { ...rest, child: resolveChild(child) };
+        const { child, ...box } = element;
+        return child === undefined ? box : { ...box, child: resolveChild(child) };
       }
       case 'divider':
         return {
