@@ -23,6 +23,8 @@ interface Load {
   readonly taskPerResize: number;
   readonly scriptPerResize: number;
   readonly styleAndLayoutPerResize: number;
+  /** After load, and again after the resizes, once the engine has optimised the code that draws a frame. */
+  readonly heapAfterLoad: number;
   readonly heap: number;
 }
 
@@ -96,6 +98,13 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
 
+  const usedHeap = async (): Promise<number> => {
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('HeapProfiler.collectGarbage');
+    return (await metric(session, ['JSHeapUsedSize']))['JSHeapUsedSize'] ?? Number.NaN;
+  };
+  const heapAfterLoad = await usedHeap();
+
   // Resizes: to landscape and back, each given time to be drawn, with no script of the harness in the page.
   const names = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
   const before = await metric(session, names);
@@ -109,9 +118,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   const perResize = (name: string): number =>
     (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / (2 * options.resizes);
 
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const heap = (await metric(session, ['JSHeapUsedSize']))['JSHeapUsedSize'] ?? Number.NaN;
+  const heap = await usedHeap();
   await context.close();
 
   const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);
@@ -131,6 +138,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     taskPerResize: perResize('TaskDuration'),
     scriptPerResize: perResize('ScriptDuration'),
     styleAndLayoutPerResize: perResize('RecalcStyleDuration') + perResize('LayoutDuration'),
+    heapAfterLoad,
     heap,
   };
 }
@@ -154,7 +162,8 @@ const figures: readonly Figure[] = [
   { label: 'main thread per resize', unit: 'ms', digits: 2, of: (l) => l.taskPerResize },
   { label: '  script per resize', unit: 'ms', digits: 2, of: (l) => l.scriptPerResize },
   { label: '  style + layout per resize', unit: 'ms', digits: 2, of: (l) => l.styleAndLayoutPerResize },
-  { label: 'JS heap after GC', unit: 'kB', digits: 0, of: (l) => l.heap, scale: 1 / 1000 },
+  { label: 'JS heap after GC, after load', unit: 'kB', digits: 0, of: (l) => l.heapAfterLoad, scale: 1 / 1000 },
+  { label: 'JS heap after GC, after the resizes', unit: 'kB', digits: 0, of: (l) => l.heap, scale: 1 / 1000 },
 ];
 
 function summaryOf(loads: readonly Load[], figure: Figure): Summary {
@@ -190,7 +199,7 @@ const budgets: readonly Budget[] = [
     met: ratioBudget((l) => l.firstContentfulPaint, 1.1),
   },
   { name: 'main thread per resize', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.taskPerResize, 1.3) },
-  { name: 'JS heap', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.heap, 1.3) },
+  { name: 'JS heap, after the resizes', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.heap, 1.3) },
 ];
 
 async function main(): Promise<void> {
