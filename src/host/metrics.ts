@@ -10,11 +10,10 @@ import type { Unsubscribe } from '../toolkit/platform';
  * single side shows.
  */
 export class BrowserScreen {
+  readonly #window: Window;
   readonly #start: HTMLElement;
   readonly #end: HTMLElement;
   #insets: EdgeInsets;
-
-  readonly #window: Window;
 
   constructor(window: Window) {
     this.#window = window;

@@ -7,11 +7,10 @@ import type { PlatformSettings, Unsubscribe } from '../toolkit/platform';
  * The app is one document, so it always starts at "/".
  */
 export class BrowserSettings {
+  readonly #window: Window;
   readonly #dark: MediaQueryList;
   readonly #contrast: readonly MediaQueryList[];
   #current: PlatformSettings;
-
-  readonly #window: Window;
 
   constructor(window: Window) {
     this.#window = window;
