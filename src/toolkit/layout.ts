@@ -110,9 +110,10 @@ function measureFlex(element: ResolvedFlex, c: Constraints): Placed {
   const horizontal = element.axis === 'horizontal';
   const main = (s: Size): number => (horizontal ? s.width : s.height);
   const cross = (s: Size): number => (horizontal ? s.height : s.width);
-  const [minMain, maxMain, minCross, maxCross] = horizontal
-    ? [c.minWidth, c.maxWidth, c.minHeight, c.maxHeight]
-    : [c.minHeight, c.maxHeight, c.minWidth, c.maxWidth];
+  const minMain = horizontal ? c.minWidth : c.minHeight;
+  const maxMain = horizontal ? c.maxWidth : c.maxHeight;
+  const minCross = horizontal ? c.minHeight : c.minWidth;
+  const maxCross = horizontal ? c.maxHeight : c.maxWidth;
   const along = (minMainExtent: number, maxMainExtent: number): Constraints =>
     horizontal
       ? { minWidth: minMainExtent, maxWidth: maxMainExtent, minHeight: 0, maxHeight: maxCross }
@@ -139,7 +140,8 @@ function measureFlex(element: ResolvedFlex, c: Constraints): Placed {
   const childrenMain = measured.reduce((sum, m) => sum + main(m.size), 0);
   const wantedMain = element.mainAxisSize === 'max' && Number.isFinite(maxMain) ? maxMain : childrenMain;
   const mainSize = Math.min(Math.max(wantedMain, minMain), maxMain);
-  const crossSize = Math.min(Math.max(Math.max(0, ...measured.map((m) => cross(m.size))), minCross), maxCross);
+  const widestCross = measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0);
+  const crossSize = Math.min(Math.max(widestCross, minCross), maxCross);
 
   // Packed from the start; the start is the right in a right-to-left row and the bottom of an upward column.
   const fromEnd = horizontal ? element.textDirection === 'rtl' : element.verticalDirection === 'up';
