@@ -1,7 +1,7 @@
 import type { ScreenMetrics } from '../toolkit/metrics';
 import type { DrawOp } from '../toolkit/paint';
 import type { PlatformView } from '../toolkit/platform';
-import { svgNamespace, svgRootAttributes, svgShapes } from '../toolkit/svg';
+import { type SvgShape, svgNamespace, svgRoot, svgShapes } from '../toolkit/svg';
 import type { BrowserScreen } from './metrics';
 
 /**
@@ -9,14 +9,21 @@ import type { BrowserScreen } from './metrics';
  * pixels, so the browser rasterises it at the device pixel ratio. Frames
  * reuse its elements and set only the attributes that changed.
  */
-export class SvgView implements PlatformView {
-  readonly #svg: SVGSVGElement;
-  /** Per element: the names of its attributes, and the values last set. */
-  readonly #patched: { names: string; values: string[] }[] = [];
-  readonly #rootValues = new Map<string, string>();
+/** Sets the attributes whose values differ from what the element was last given. */
+function patch(element: Element, last: SvgShape | undefined, next: SvgShape): void {
+  next.names.forEach((name, i) => {
+    const value = next.values[i] ?? '';
+    if (last?.values[i] !== value) element.setAttribute(name, value);
+  });
+}
 
+export class SvgView implements PlatformView {
   readonly #document: Document;
   readonly #screen: BrowserScreen;
+  readonly #svg: SVGSVGElement;
+  /** What the root and each path element were last given. */
+  #root: SvgShape | undefined;
+  readonly #shown: SvgShape[] = [];
 
   constructor(document: Document, screen: BrowserScreen) {
     this.#document = document;
@@ -32,36 +39,26 @@ export class SvgView implements PlatformView {
   }
 
   present(ops: readonly DrawOp[], metrics: ScreenMetrics): void {
-    for (const [name, value] of svgRootAttributes(metrics.size)) {
-      if (this.#rootValues.get(name) !== value) {
-        this.#svg.setAttribute(name, value);
-        this.#rootValues.set(name, value);
-      }
-    }
+    const root = svgRoot(metrics.size);
+    patch(this.#svg, this.#root, root);
+    this.#root = root;
     const elements = this.#svg.children;
     const shapes = svgShapes(ops);
     shapes.forEach((shape, i) => {
-      const names = shape.attributes.map(([name]) => name).join();
       let element = elements[i];
-      let record = this.#patched[i];
+      let last = this.#shown[i];
       // An element whose attributes differ in kind (a fill where a stroke was) is made anew, not cleaned.
-      if (element === undefined || record?.names !== names) {
+      if (element === undefined || last?.names !== shape.names) {
         const fresh = this.#document.createElementNS(svgNamespace, 'path');
         if (element === undefined) this.#svg.append(fresh);
         else element.replaceWith(fresh);
         element = fresh;
-        record = { names, values: [] };
-        this.#patched[i] = record;
+        last = undefined;
       }
-      const { values } = record;
-      shape.attributes.forEach(([name, value], j) => {
-        if (values[j] !== value) {
-          element.setAttribute(name, value);
-          values[j] = value;
-        }
-      });
+      patch(element, last, shape);
+      this.#shown[i] = shape;
     });
     while (elements.length > shapes.length) elements[elements.length - 1]?.remove();
-    this.#patched.length = Math.min(this.#patched.length, shapes.length);
+    this.#shown.length = Math.min(this.#shown.length, shapes.length);
   }
 }

@@ -1,4 +1,4 @@
-import { alphaOf, type Color, opacityOf, rgbHex } from './color';
+import { alphaOf, opacityOf, rgbHex } from './color';
 import type { Rect, Size } from './geometry';
 import type { DrawOp } from './paint';
 
@@ -8,9 +8,16 @@ import type { DrawOp } from './paint';
  * always draw the same page.
  */
 export interface SvgShape {
-  /** The attribute names and values of one path element, in a fixed order for each kind of shape. */
-  readonly attributes: readonly (readonly [string, string])[];
+  /** The attribute names of one path element: one shared list for each kind of shape, so lists compare by identity. */
+  readonly names: readonly string[];
+  /** The values, in the order of the names. */
+  readonly values: readonly string[];
 }
+
+const fillNames = ['d', 'fill'];
+const translucentFillNames = ['d', 'fill', 'fill-opacity'];
+const strokeNames = ['d', 'fill', 'stroke', 'stroke-width'];
+const translucentStrokeNames = ['d', 'fill', 'stroke', 'stroke-opacity', 'stroke-width'];
 
 export const svgNamespace = 'http://www.w3.org/2000/svg';
 
@@ -28,12 +35,6 @@ export function formatNumber(value: number): string {
   }
   const trimmed = text.slice(0, end);
   return trimmed === '-0' ? '0' : trimmed;
-}
-
-function paintAttributes(kind: 'fill' | 'stroke', color: Color): [string, string][] {
-  const attributes: [string, string][] = [[kind, rgbHex(color)]];
-  if (alphaOf(color) !== 0xff) attributes.push([`${kind}-opacity`, formatNumber(opacityOf(color))]);
-  return attributes;
 }
 
 function rectPath(r: Rect): string {
@@ -58,8 +59,11 @@ export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
   for (let i = 0; i < ops.length;) {
     const op = ops[i];
     if (op === undefined) break;
+    const opaque = alphaOf(op.color) === 0xff;
+    const opacity = opaque ? [] : [formatNumber(opacityOf(op.color))];
     if (op.op === 'fillRect') {
-      shapes.push({ attributes: [['d', rectPath(op.rect)], ...paintAttributes('fill', op.color)] });
+      const values = [rectPath(op.rect), rgbHex(op.color), ...opacity];
+      shapes.push({ names: opaque ? fillNames : translucentFillNames, values });
       i++;
       continue;
     }
@@ -70,39 +74,31 @@ export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
       if (next.strokeWidth !== op.strokeWidth) break;
       d += pathData(next);
     }
-    shapes.push({
-      attributes: [
-        ['d', d],
-        ['fill', 'none'],
-        ...paintAttributes('stroke', op.color),
-        ['stroke-width', formatNumber(op.strokeWidth)],
-      ],
-    });
+    const values = [d, 'none', rgbHex(op.color), ...opacity, formatNumber(op.strokeWidth)];
+    shapes.push({ names: opaque ? strokeNames : translucentStrokeNames, values });
   }
   return shapes;
 }
 
+const rootNames = ['width', 'height', 'viewBox'];
+
 /** The root element's attributes: user units are logical pixels. */
-export function svgRootAttributes(size: Size): [string, string][] {
+export function svgRoot(size: Size): SvgShape {
   const w = formatNumber(size.width);
   const h = formatNumber(size.height);
-  return [
-    ['width', w],
-    ['height', h],
-    ['viewBox', `0 0 ${w} ${h}`],
-  ];
+  return { names: rootNames, values: [w, h, `0 0 ${w} ${h}`] };
 }
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-function attributeText(attributes: readonly (readonly [string, string])[]): string {
-  return attributes.map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`).join('');
+function attributeText({ names, values }: SvgShape): string {
+  return names.map((name, i) => ` ${name}="${escapeAttribute(values[i] ?? '')}"`).join('');
 }
 
 /** A standalone SVG document of one frame. */
 export function svgDocument(ops: readonly DrawOp[], size: Size): string {
-  const shapes = svgShapes(ops).map((shape) => `<path${attributeText(shape.attributes)}/>`);
-  return `<svg xmlns="${svgNamespace}"${attributeText(svgRootAttributes(size))}>${shapes.join('')}</svg>\n`;
+  const shapes = svgShapes(ops).map((shape) => `<path${attributeText(shape)}/>`);
+  return `<svg xmlns="${svgNamespace}"${attributeText(svgRoot(size))}>${shapes.join('')}</svg>\n`;
 }
