@@ -23,7 +23,7 @@ interface Load {
   readonly taskPerResize: number;
   readonly scriptPerResize: number;
   readonly styleAndLayoutPerResize: number;
-  /** After load, and again after the resizes, once the engine has optimised the code that draws a frame. */
+  /** After load, and again after the resizes: a page drawn from script grows over them, as its code is optimised. */
   readonly heapAfterLoad: number;
   readonly heap: number;
 }
