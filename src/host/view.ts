@@ -4,11 +4,6 @@ import type { PlatformView } from '../toolkit/platform';
 import { type SvgShape, svgNamespace, svgRoot, svgShapes } from '../toolkit/svg';
 import type { BrowserScreen } from './metrics';
 
-/**
- * The app's full-screen view: one inline SVG whose user units are CSS
- * pixels, so the browser rasterises it at the device pixel ratio. Frames
- * reuse its elements and set only the attributes that changed.
- */
 /** Sets the attributes whose values differ from what the element was last given. */
 function patch(element: Element, last: SvgShape | undefined, next: SvgShape): void {
   next.names.forEach((name, i) => {
@@ -17,6 +12,11 @@ function patch(element: Element, last: SvgShape | undefined, next: SvgShape): vo
   });
 }
 
+/**
+ * The app's full-screen view: one inline SVG whose user units are CSS
+ * pixels, so the browser rasterises it at the device pixel ratio. Frames
+ * reuse its elements and set only the attributes that changed.
+ */
 export class SvgView implements PlatformView {
   readonly #document: Document;
   readonly #screen: BrowserScreen;

@@ -6,13 +6,17 @@ import type { ResolvedElement } from './resolved';
 import { ElementTree } from './tree';
 import type { View } from './view';
 
+/** The root's tree in its view, and what it last resolved, for the metrics it was resolved for. */
+interface Attached {
+  readonly view: PlatformView;
+  readonly tree: ElementTree;
+  resolved: ResolvedElement;
+  metrics: ScreenMetrics;
+}
+
 /** The toolkit's link to the platform: the root's tree in its view, and the frames drawn for it. */
 class Binding {
-  #tree: ElementTree | undefined;
-  #view: PlatformView | undefined;
-  /** The tree as last resolved, and the metrics it was resolved for. */
-  #resolved: ResolvedElement | undefined;
-  #metrics: ScreenMetrics | undefined;
+  #attached: Attached | undefined;
   #settingsChanged = false;
   /** Whether the view shows what was last resolved. */
   #shown = false;
@@ -28,29 +32,29 @@ class Binding {
   }
 
   attach(root: View, view: PlatformView): void {
-    this.#view = view;
-    this.#tree = new ElementTree(root, this.platform);
-    this.#resolve(sanitizeMetrics(view.metrics()));
+    const tree = new ElementTree(root, this.platform);
+    const metrics = sanitizeMetrics(view.metrics());
+    this.#attached = { view, tree, metrics, resolved: this.#resolve(tree, metrics) };
   }
 
-  #resolve(metrics: ScreenMetrics): void {
-    this.#resolved = this.#tree?.resolve({ metrics, settings: this.platform.settings() });
-    this.#metrics = metrics;
+  #resolve(tree: ElementTree, metrics: ScreenMetrics): ResolvedElement {
     this.#settingsChanged = false;
     this.#shown = false;
+    return tree.resolve({ metrics, settings: this.platform.settings() });
   }
 
   /** Builds what changed, lays out, paints and shows one frame; does nothing when nothing changed. */
   drawFrame(): void {
-    const view = this.#view;
-    if (view === undefined) return;
-    const metrics = sanitizeMetrics(view.metrics());
+    const attached = this.#attached;
+    if (attached === undefined) return;
+    const metrics = sanitizeMetrics(attached.view.metrics());
     // The first frame draws what attaching resolved, unless something has changed since.
-    if (this.#settingsChanged || this.#metrics === undefined || !metricsEqual(this.#metrics, metrics)) {
-      this.#resolve(metrics);
+    if (this.#settingsChanged || !metricsEqual(attached.metrics, metrics)) {
+      attached.resolved = this.#resolve(attached.tree, metrics);
+      attached.metrics = metrics;
     }
-    if (this.#shown || this.#resolved === undefined) return;
-    view.present(paint(layoutView(this.#resolved, metrics.size)), metrics);
+    if (this.#shown) return;
+    attached.view.present(paint(layoutView(attached.resolved, metrics.size)), metrics);
     this.#shown = true;
     if (!this.#firstFrameReported) {
       this.#firstFrameReported = true;
@@ -60,7 +64,7 @@ class Binding {
 
   /** Changes within one frame are drawn together, from the state at the frame signal. */
   #scheduleFrame(): void {
-    if (this.#frameRequested || this.#view === undefined) return;
+    if (this.#frameRequested || this.#attached === undefined) return;
     this.#frameRequested = true;
     this.platform.requestFrame(() => {
       this.#frameRequested = false;

@@ -8,7 +8,7 @@ import type { DrawOp } from './paint';
  * always draw the same page.
  */
 export interface SvgShape {
-  /** The attribute names of one path element: one shared list for each kind of shape, so lists compare by identity. */
+  /** The attribute names of one element: one shared list for each kind of shape, so lists compare by identity. */
   readonly names: readonly string[];
   /** The values, in the order of the names. */
   readonly values: readonly string[];
