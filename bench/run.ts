@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/support/chromium';
+import { usedHeapAfterGc } from '../test/support/heap';
 import { serveFolder } from '../test/support/static-server';
 import { measureFrames } from './frame';
 import { formatSummary, type Summary, summarise } from './stats';
@@ -98,12 +99,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
 
-  const usedHeap = async (): Promise<number> => {
-    await session.send('HeapProfiler.collectGarbage');
-    await session.send('HeapProfiler.collectGarbage');
-    return (await metric(session, ['JSHeapUsedSize']))['JSHeapUsedSize'] ?? Number.NaN;
-  };
-  const heapAfterLoad = await usedHeap();
+  const heapAfterLoad = await usedHeapAfterGc(session);
 
   // Resizes: to landscape and back, each given time to be drawn, with no script of the harness in the page.
   const names = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
@@ -118,7 +114,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   const perResize = (name: string): number =>
     (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / (2 * options.resizes);
 
-  const heap = await usedHeap();
+  const heap = await usedHeapAfterGc(session);
   await context.close();
 
   const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);

@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insets } from '../../src/toolkit/geometry';
+import { usedHeapAfterGc } from '../support/heap';
 import { decodePng } from '../support/pixels';
 import { buildAndServe } from '../support/serve';
 import { expectClean, launchChromium, openApp, screenshot, waitForFrame } from './app';
@@ -49,12 +50,6 @@ async function apply(session: CDPSession, change: Change): Promise<void> {
   ]);
 }
 
-async function usedHeap(session: CDPSession): Promise<number> {
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  return (await session.send('Runtime.getHeapUsage')).usedSize;
-}
-
 /** Counts, per animation frame, how many times the view's elements were changed. */
 async function countPresentsPerFrame(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -84,6 +79,7 @@ describe('under a storm of metrics changes', () => {
   it('redraws at most once a frame, draws the last state, and leaks nothing', async () => {
     const app = await openApp(browser, { viewport: { width: 400, height: 800 } });
     const session = await app.context.newCDPSession(app.page);
+    await session.send('Performance.enable');
     await countPresentsPerFrame(app.page);
     const changes = storm(1000);
     const last: Change = { width: 412, height: 915, ratio: 2.625, insets: { left: 0, top: 48, right: 0, bottom: 24 } };
@@ -91,7 +87,7 @@ describe('under a storm of metrics changes', () => {
     let heapAfterHundred = 0;
     for (let i = 0; i < changes.length; i += 10) {
       await Promise.all(changes.slice(i, i + 10).map((change) => apply(session, change)));
-      if (i + 10 === 100) heapAfterHundred = await usedHeap(session);
+      if (i + 10 === 100) heapAfterHundred = await usedHeapAfterGc(session);
     }
     await apply(session, last);
     await waitForFrame(app.page, last.width, last.height);
@@ -107,7 +103,7 @@ describe('under a storm of metrics changes', () => {
     const picture = decodePng(Buffer.from(capture.data, 'base64'));
     expect([picture.width, picture.height]).toEqual([Math.round(412 * 2.625), Math.round(915 * 2.625)]);
     expectPage(picture, last.width, last.height, last.ratio, insets(0, 48, 0, 24));
-    const growth = (await usedHeap(session)) - heapAfterHundred;
+    const growth = (await usedHeapAfterGc(session)) - heapAfterHundred;
     expect(growth, `heap grew by ${growth} bytes`).toBeLessThan(256 * 1024);
     expectClean(app);
     await app.context.close();
