@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/support/chromium';
 import { usedHeapAfterGc } from '../test/support/heap';
 import { serveFolder } from '../test/support/static-server';
+import { endProgress, processIo, progress } from '../tools/cli';
 import { measureFrames } from './frame';
 import { formatSummary, type Summary, summarise } from './stats';
 
@@ -211,12 +212,12 @@ async function main(): Promise<void> {
     const floorResults = floors.map(() => [] as Load[]);
     try {
       for (let i = 0; i < options.loads; i++) {
-        process.stderr.write(`\rload ${i + 1}/${options.loads}`);
+        progress(processIo, `load ${i + 1}/${options.loads}`);
         results.app.push(await loadOnce(browser, app.url));
         results.twin.push(await loadOnce(browser, twin.url));
         for (const [k, floor] of floors.entries()) floorResults[k]?.push(await loadOnce(browser, floor.url));
       }
-      process.stderr.write('\n');
+      endProgress(processIo);
     } finally {
       await browser.close();
       for (const server of [app, twin, ...floors]) await server.close();

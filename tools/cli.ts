@@ -17,6 +17,16 @@ export const processIo: Io = {
   interactive: process.stderr.isTTY,
 };
 
+/** A progress line: redrawn in place on a terminal, one line each elsewhere, so that a log reads line by line. */
+export function progress(io: Io, text: string): void {
+  io.stderr(io.interactive ? `\r\x1b[K${text}` : `${text}\n`);
+}
+
+/** Ends a run of progress lines on a terminal, so that what follows starts on a line of its own. */
+export function endProgress(io: Io): void {
+  if (io.interactive) io.stderr('\r\x1b[K');
+}
+
 /** A bad command line: the message names the argument and what it takes. Exit status 2. */
 export class UsageError extends Error {}
 
@@ -104,7 +114,7 @@ export function runCommand(name: string, io: Io, body: () => number): number {
     return body();
   } catch (error) {
     if (error instanceof UsageError) {
-      io.stderr(`${name}: ${error.message} (see --help)\n`);
+      io.stderr(`${name}: ${error.message} (see npm run ${name} -- --help)\n`);
       return usageStatus;
     }
     io.stderr(`${name}: ${error instanceof Error ? error.message : String(error)}\n`);

@@ -2,7 +2,17 @@ import { mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { formatNumber } from '../src/toolkit/svg';
-import { type Io, parseOptions, processIo, runCommand, UsageError, writablePath, writeAtomically } from './cli';
+import {
+  endProgress,
+  type Io,
+  parseOptions,
+  progress,
+  processIo,
+  runCommand,
+  UsageError,
+  writablePath,
+  writeAtomically,
+} from './cli';
 import { devices, type Screen, shortScreens } from './devices';
 import { drawPageFor, renderPng } from './render';
 
@@ -100,16 +110,13 @@ export function galleryCommand(argv: readonly string[], io: Io = processIo): num
     const shots = galleryShots();
     const figures = shots.map((shot, i) => {
       const label = shot.orientation === null ? shot.device : `${shot.device} (${shot.orientation})`;
-      io.stderr(
-        io.interactive
-          ? `\r\x1b[Krendering ${i + 1}/${shots.length}: ${label}`
-          : `rendering ${i + 1}/${shots.length}: ${label}\n`,
-      );
+      progress(io, `rendering ${i + 1}/${shots.length}: ${label}`);
       const frame = drawPageFor({ ...shot.screen, ratio: shot.ratio });
       return figure(shot, renderPng(frame));
     });
     writeAtomically(target, page(figures));
-    io.stderr(`${io.interactive ? '\r\x1b[K' : ''}wrote ${target} (${shots.length} screens)\n`);
+    endProgress(io);
+    io.stderr(`wrote ${target} (${shots.length} screens)\n`);
     return 0;
   });
 }

@@ -18,16 +18,28 @@ import {
 import { pageGeometry } from './page-geometry';
 import { rasterise } from './raster';
 
+/** Lengths and ratios past these are no screen's, and would not print as plain numbers in the SVG or the JSON. */
+export const maxLength = 1_000_000;
+export const maxRatio = 1_000;
+/**
+ * A PNG is drawn in memory whole, at about 8 bytes a pixel: 36 million pixels (6000 x 6000) keep a render within
+ * about 400 MB. A picture far longer than it is wide costs the encoder more per pixel, hence a limit on each side.
+ */
+export const maxPngPixels = 36_000_000;
+export const maxPngSide = 16_384;
+
 export const renderUsage = `Usage: npm run render -- --size WIDTHxHEIGHT [--insets LEFT,TOP,RIGHT,BOTTOM] [--dpr RATIO] [--out FILE | --json]
 
 Draws the page for one screen with the app's own toolkit, without a browser.
 
-  --size WIDTHxHEIGHT   the screen's logical size, such as 400x800 (required)
-  --insets L,T,R,B      the system insets in logical pixels, such as 0,24,0,48 (default 0,0,0,0)
-  --dpr RATIO           physical pixels per logical pixel, such as 2 (default 1)
-  --out FILE            FILE.svg: the SVG that the app would show; FILE.png: a PNG at the physical size
-                        (default page.png)
-  --json                print the laid-out geometry instead of writing a file
+  --size WIDTHxHEIGHT   the screen's logical size, such as 400x800 (required; each at most 1000000)
+  --insets L,T,R,B      the system insets in logical pixels, such as 0,24,0,48 (default 0,0,0,0; each at most 1000000)
+  --dpr RATIO           physical pixels per logical pixel, such as 2 (default 1; at most 1000)
+  --out FILE            FILE.svg: the SVG that the app would show; FILE.png: a PNG at the physical size, logical size
+                        times RATIO, from 1 to 16384 pixels each way and at most 36 million in all (6000 x 6000);
+                        FILE.json: the laid-out geometry (default page.png)
+  --json                print the laid-out geometry to standard output instead of writing a file (with npm, use
+                        npm run --silent render -- ... --json, so that npm's own lines stay out of it)
   --help                show this text
 `;
 
@@ -45,15 +57,20 @@ export interface RenderRequest {
   readonly height: number;
   readonly insets: EdgeInsets;
   readonly ratio: number;
-  readonly output: { readonly kind: 'json' } | { readonly kind: 'svg' | 'png'; readonly path: string };
+  /** Without a path, the output goes to standard output. */
+  readonly output:
+    { readonly kind: 'json'; readonly path?: string } | { readonly kind: 'svg' | 'png'; readonly path: string };
 }
 
 function parseSize(text: string): { width: number; height: number } {
   const [w, h, ...rest] = text.split(/[xX]/);
   const width = parseDecimal(w ?? '');
   const height = parseDecimal(h ?? '');
-  if (rest.length > 0 || width === undefined || height === undefined || !(width > 0) || !(height > 0)) {
-    throw new UsageError(`--size takes WIDTHxHEIGHT, two positive numbers such as 400x800 (got "${text}")`);
+  const fits = (n: number | undefined): n is number => n !== undefined && n > 0 && n <= maxLength;
+  if (rest.length > 0 || !fits(width) || !fits(height)) {
+    throw new UsageError(
+      `--size takes WIDTHxHEIGHT, two numbers above 0 and at most ${maxLength} such as 400x800 (got "${text}")`,
+    );
   }
   return { width, height };
 }
@@ -61,9 +78,10 @@ function parseSize(text: string): { width: number; height: number } {
 function parseInsets(text: string): EdgeInsets {
   const values = text.split(',').map(parseDecimal);
   const [left, top, right, bottom] = values;
-  if (values.length !== 4 || left === undefined || top === undefined || right === undefined || bottom === undefined) {
+  const fits = (n: number | undefined): n is number => n !== undefined && n <= maxLength;
+  if (values.length !== 4 || !fits(left) || !fits(top) || !fits(right) || !fits(bottom)) {
     throw new UsageError(
-      `--insets takes LEFT,TOP,RIGHT,BOTTOM, four numbers of zero or more such as 0,24,0,48 (got "${text}")`,
+      `--insets takes LEFT,TOP,RIGHT,BOTTOM, four numbers from 0 to ${maxLength} such as 0,24,0,48 (got "${text}")`,
     );
   }
   return { left, top, right, bottom };
@@ -71,8 +89,8 @@ function parseInsets(text: string): EdgeInsets {
 
 function parseRatio(text: string): number {
   const ratio = parseDecimal(text);
-  if (ratio === undefined || !(ratio > 0))
-    throw new UsageError(`--dpr takes a positive number such as 2 (got "${text}")`);
+  if (ratio === undefined || !(ratio > 0) || ratio > maxRatio)
+    throw new UsageError(`--dpr takes a number above 0 and at most ${maxRatio} such as 2 (got "${text}")`);
   return ratio;
 }
 
@@ -85,22 +103,40 @@ export function parseRenderArguments(argv: readonly string[], cwd: string): Rend
   const { width, height } = parseSize(size);
   const insets = given.has('--insets') ? parseInsets(given.get('--insets') ?? '') : zeroInsets;
   const ratio = given.has('--dpr') ? parseRatio(given.get('--dpr') ?? '') : 1;
-  if (given.has('--json')) {
-    if (given.has('--out')) throw new UsageError('--json prints the geometry and writes no file; leave out --out');
-    return { width, height, insets, ratio, output: { kind: 'json' } };
+  const out = given.get('--out');
+  if (given.has('--json') && out === undefined) return { width, height, insets, ratio, output: { kind: 'json' } };
+  const path = out ?? 'page.png';
+  const extension = extname(path).toLowerCase();
+  if (given.has('--json') && extension !== '.json') {
+    throw new UsageError(`--json writes the geometry as JSON: --out takes a file name ending in .json (got "${path}")`);
   }
-  const out = given.get('--out') ?? 'page.png';
-  const extension = extname(out).toLowerCase();
-  if (extension !== '.png' && extension !== '.svg') {
-    throw new UsageError(`--out takes a file name ending in .png or .svg (got "${out}")`);
+  const kind = extension === '.svg' ? 'svg' : extension === '.png' ? 'png' : extension === '.json' ? 'json' : undefined;
+  if (kind === undefined) {
+    throw new UsageError(`--out takes a file name ending in .png, .svg or .json (got "${path}")`);
   }
-  return {
-    width,
-    height,
-    insets,
-    ratio,
-    output: { kind: extension === '.svg' ? 'svg' : 'png', path: writablePath('--out', out, cwd) },
-  };
+  if (kind === 'png') checkPngSize(width, height, ratio);
+  return { width, height, insets, ratio, output: { kind, path: writablePath('--out', path, cwd) } };
+}
+
+/** The PNG's size in physical pixels, as the rasteriser rounds it. */
+export function physicalSize(width: number, height: number, ratio: number): { width: number; height: number } {
+  return { width: Math.round(width * ratio), height: Math.round(height * ratio) };
+}
+
+function checkPngSize(width: number, height: number, ratio: number): void {
+  const physical = physicalSize(width, height, ratio);
+  const n = formatNumber;
+  const asked = `${n(width)} x ${n(height)} at ratio ${n(ratio)}`;
+  if (physical.width < 1 || physical.height < 1) {
+    throw new UsageError(
+      `a PNG of ${asked} would be ${physical.width} x ${physical.height} physical pixels; it needs at least 1 each way: give a larger --size or --dpr`,
+    );
+  }
+  if (physical.width * physical.height > maxPngPixels || Math.max(physical.width, physical.height) > maxPngSide) {
+    throw new UsageError(
+      `a PNG of ${asked} would be ${physical.width} x ${physical.height} physical pixels, past the limit of 36 million (6000 x 6000) and ${maxPngSide} each way: give a smaller --size or --dpr, or write an .svg`,
+    );
+  }
 }
 
 export function drawPageFor(request: Pick<RenderRequest, 'width' | 'height' | 'insets' | 'ratio'>): Frame {
@@ -135,11 +171,13 @@ export function renderCommand(argv: readonly string[], io: Io = processIo): numb
     }
     const frame = drawPageFor(request);
     const { output } = request;
-    if (output.kind === 'json') {
+    if (output.path === undefined) {
       io.stdout(geometryJson(frame));
       return 0;
     }
-    writeAtomically(output.path, output.kind === 'svg' ? renderSvg(frame) : renderPng(frame));
+    const data =
+      output.kind === 'json' ? geometryJson(frame) : output.kind === 'svg' ? renderSvg(frame) : renderPng(frame);
+    writeAtomically(output.path, data);
     io.stderr(`wrote ${output.path}\n`);
     return 0;
   });

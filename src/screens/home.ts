@@ -1,6 +1,7 @@
 import type { Color } from '../toolkit/color';
 import {
   box,
+  type BoxElement,
   column,
   divider,
   type Element,
@@ -8,6 +9,7 @@ import {
   gap,
   insets,
   insetsAll,
+  type Label,
   placeholder,
   row,
   safeArea,
@@ -36,12 +38,36 @@ const flexSettings = {
   clip: 'none',
 } as const;
 
-function panelPlaceholder(): Element {
-  return placeholder({ color: blueGrey700, strokeWidth: 2, fallbackWidth: 400, fallbackHeight: 400 });
+/** A band of the outer column, named for tools and tests by its place from the top and what it holds. */
+function band(place: number, holds: string): Label {
+  return { name: `band ${place} (${holds})`, kind: 'band' };
 }
 
-function pageDivider(indent: number): Element {
-  return divider({ thickness: 3, indent, endIndent: indent, color: dividerBlack });
+/** A coloured box of the page holding a placeholder, both named after the panel. */
+function panel(
+  name: string,
+  settings: Omit<BoxElement, 'kind' | 'child' | 'margin' | 'padding' | 'labels'> &
+    Partial<Pick<BoxElement, 'margin' | 'padding'>>,
+  also: readonly Label[] = [],
+): Element {
+  const child = placeholder({
+    color: blueGrey700,
+    strokeWidth: 2,
+    fallbackWidth: 400,
+    fallbackHeight: 400,
+    labels: [{ name: `${name} placeholder`, kind: 'placeholder' }],
+  });
+  return box({ ...settings, child, labels: [...also, { name: `${name} panel`, kind: 'panel' }] });
+}
+
+function pageDivider(place: number, indent: number): Element {
+  return divider({
+    thickness: 3,
+    indent,
+    endIndent: indent,
+    color: dividerBlack,
+    labels: [band(place, 'divider'), { name: `band ${place} divider line`, kind: 'divider line' }],
+  });
 }
 
 /**
@@ -66,77 +92,63 @@ export class Home extends View {
           [
             row(
               [
-                flexible(1, box({ height: shortPanelHeight, child: panelPlaceholder() })),
-                flexible(
-                  5,
-                  box({ color: blue500, padding: insetsAll(10), height: shortPanelHeight, child: panelPlaceholder() }),
-                ),
+                flexible(1, panel('plain', { height: shortPanelHeight })),
+                flexible(5, panel('blue', { color: blue500, padding: insetsAll(10), height: shortPanelHeight })),
               ],
-              flexSettings,
+              { ...flexSettings, labels: [band(1, 'plain and blue panels')] },
             ),
-            pageDivider(0),
+            pageDivider(2, 0),
             flexible(
               1,
               row(
                 [
-                  flexible(
-                    5,
-                    box({ color: green700, margin: insetsAll(5), padding: insetsAll(10), child: panelPlaceholder() }),
-                  ),
+                  flexible(5, panel('dark green', { color: green700, margin: insetsAll(5), padding: insetsAll(10) })),
                   flexible(
                     2,
-                    box({
+                    panel('green', {
                       color: green500,
                       margin: insetsAll(5),
                       padding: insets(10, 20, 10, 15),
                       height: greenHeight,
-                      child: panelPlaceholder(),
                     }),
                   ),
                 ],
                 flexSettings,
               ),
+              'tight',
+              [band(3, 'dark green and green panels')],
             ),
-            gap(gapHeight),
+            gap(gapHeight, [band(4, 'gap')]),
             row(
               [
-                box({
-                  color: yellow500,
-                  margin: sideMargins,
-                  width: yellowWidth,
-                  height: tallPanelHeight,
-                  child: panelPlaceholder(),
-                }),
-                box({
-                  color: red500,
-                  margin: sideMargins,
-                  width: redWidth,
-                  height: tallPanelHeight,
-                  child: panelPlaceholder(),
-                }),
+                panel('yellow', { color: yellow500, margin: sideMargins, width: yellowWidth, height: tallPanelHeight }),
+                panel('red', { color: red500, margin: sideMargins, width: redWidth, height: tallPanelHeight }),
                 flexible(
                   1,
                   column(
                     [
-                      box({
+                      panel('purple', {
                         color: purple500,
                         margin: sideMargins,
                         padding: insetsAll(5),
                         height: halfPanelHeight,
-                        child: panelPlaceholder(),
                       }),
-                      box({ color: amber500, margin: sideMargins, height: halfPanelHeight, child: panelPlaceholder() }),
+                      panel('amber', { color: amber500, margin: sideMargins, height: halfPanelHeight }),
                     ],
                     flexSettings,
                   ),
+                  'tight',
+                  [{ name: 'band 5 inner column', kind: 'column' }],
                 ),
               ],
-              flexSettings,
+              { ...flexSettings, labels: [band(5, 'yellow, red, purple and amber panels')] },
             ),
-            pageDivider(25),
-            spacer(1),
-            pageDivider(25),
-            box({ color: blueGrey500, margin: insetsAll(5), height: shortPanelHeight, child: panelPlaceholder() }),
+            pageDivider(6, 25),
+            spacer(1, [band(7, 'spacer')]),
+            pageDivider(8, 25),
+            panel('blue grey', { color: blueGrey500, margin: insetsAll(5), height: shortPanelHeight }, [
+              band(9, 'blue grey panel'),
+            ]),
           ],
           flexSettings,
         ),

@@ -23,6 +23,20 @@ export type Element =
   | InheritedElement
   | PageStackElement;
 
+/**
+ * What tools and tests call an element, and what kind of item it is to them: a band, a panel, and so on. An element
+ * may carry several (the one box that is both a band of a column and a panel). Labels change neither layout nor
+ * painting.
+ */
+export interface Label {
+  readonly name: string;
+  readonly kind: string;
+}
+
+interface Labelled {
+  readonly labels?: readonly Label[];
+}
+
 /** A page without bars or drawers: its body at the top left, over the page background. */
 export interface ScaffoldElement {
   readonly kind: 'scaffold';
@@ -55,7 +69,7 @@ export type VerticalDirection = 'down' | 'up';
 export type Clip = 'none';
 
 /** A row (horizontal) or column (vertical) of children. */
-export interface FlexElement {
+export interface FlexElement extends Labelled {
   readonly kind: 'flex';
   readonly axis: Axis;
   readonly mainAxisAlignment: MainAxisAlignment;
@@ -72,7 +86,7 @@ export interface FlexElement {
 export type FlexFit = 'tight' | 'loose';
 
 /** A child of a row or column that takes a share of the free main-axis length. */
-export interface FlexibleElement {
+export interface FlexibleElement extends Labelled {
   readonly kind: 'flexible';
   readonly flex: number;
   readonly fit: FlexFit;
@@ -83,7 +97,7 @@ export interface FlexibleElement {
  * A margin, then a box of an optional fixed width and height filled with an
  * optional colour, then the padding inside it, then the child.
  */
-export interface BoxElement {
+export interface BoxElement extends Labelled {
   readonly kind: 'box';
   readonly margin: EdgeInsets;
   readonly color?: Color;
@@ -94,7 +108,7 @@ export interface BoxElement {
 }
 
 /** A horizontal line across the available width, centred in its height. */
-export interface DividerElement {
+export interface DividerElement extends Labelled {
   readonly kind: 'divider';
   /** When absent, the theme's divider height, or else 16. */
   readonly height?: number;
@@ -108,7 +122,7 @@ export interface DividerElement {
 }
 
 /** A stand-in for content: the outline of its area and both diagonals. */
-export interface PlaceholderElement {
+export interface PlaceholderElement extends Labelled {
   readonly kind: 'placeholder';
   readonly color: Color;
   readonly strokeWidth: number;
@@ -132,7 +146,7 @@ export interface PageStackElement {
   readonly pages: readonly Element[];
 }
 
-interface FlexSettings {
+interface FlexSettings extends Labelled {
   readonly mainAxisAlignment?: MainAxisAlignment;
   readonly mainAxisSize?: MainAxisSize;
   readonly crossAxisAlignment?: CrossAxisAlignment;
@@ -152,6 +166,7 @@ function flex(axis: Axis, children: readonly Element[], settings: FlexSettings):
     ...(settings.textDirection === undefined ? {} : { textDirection: settings.textDirection }),
     clip: settings.clip ?? 'none',
     children,
+    ...(settings.labels && { labels: settings.labels }),
   };
 }
 
@@ -163,8 +178,13 @@ export function column(children: readonly Element[], settings: FlexSettings = {}
   return flex('vertical', children, settings);
 }
 
-export function flexible(flexFactor: number, child: Element, fit: FlexFit = 'tight'): FlexibleElement {
-  return { kind: 'flexible', flex: flexFactor, fit, child };
+export function flexible(
+  flexFactor: number,
+  child: Element,
+  fit: FlexFit = 'tight',
+  labels?: readonly Label[],
+): FlexibleElement {
+  return { kind: 'flexible', flex: flexFactor, fit, child, ...(labels && { labels }) };
 }
 
 export function box(
@@ -174,13 +194,13 @@ export function box(
 }
 
 /** An empty box of the given height and no width. */
-export function gap(height: number): BoxElement {
-  return box({ width: 0, height });
+export function gap(height: number, labels?: readonly Label[]): BoxElement {
+  return box({ width: 0, height, ...(labels && { labels }) });
 }
 
 /** A flexible slot with the tight fit and nothing in it. */
-export function spacer(flexFactor = 1): FlexibleElement {
-  return flexible(flexFactor, box({}), 'tight');
+export function spacer(flexFactor = 1, labels?: readonly Label[]): FlexibleElement {
+  return flexible(flexFactor, box({}), 'tight', labels);
 }
 
 export function divider(settings: Partial<Omit<DividerElement, 'kind'>> = {}): DividerElement {

@@ -1,5 +1,5 @@
 import type { Color } from './color';
-import type { Axis, FlexFit, MainAxisSize, VerticalDirection } from './elements';
+import type { Axis, FlexFit, Label, MainAxisSize, VerticalDirection } from './elements';
 import type { EdgeInsets } from './geometry';
 import type { TextDirection } from './locale';
 
@@ -17,6 +17,11 @@ export type ResolvedElement =
   | ResolvedBox
   | ResolvedDivider
   | ResolvedPlaceholder;
+
+/** Carried from the description for tools and tests; layout and painting never read it. */
+interface Labelled {
+  readonly labels?: readonly Label[];
+}
 
 export interface ResolvedPageStack {
   readonly kind: 'pageStack';
@@ -36,7 +41,7 @@ export interface ResolvedSafeArea {
   readonly child: ResolvedElement;
 }
 
-export interface ResolvedFlex {
+export interface ResolvedFlex extends Labelled {
   readonly kind: 'flex';
   readonly axis: Axis;
   readonly mainAxisSize: MainAxisSize;
@@ -45,14 +50,14 @@ export interface ResolvedFlex {
   readonly children: readonly ResolvedElement[];
 }
 
-export interface ResolvedFlexible {
+export interface ResolvedFlexible extends Labelled {
   readonly kind: 'flexible';
   readonly flex: number;
   readonly fit: FlexFit;
   readonly child: ResolvedElement;
 }
 
-export interface ResolvedBox {
+export interface ResolvedBox extends Labelled {
   readonly kind: 'box';
   readonly margin: EdgeInsets;
   readonly color?: Color;
@@ -62,7 +67,7 @@ export interface ResolvedBox {
   readonly child?: ResolvedElement;
 }
 
-export interface ResolvedDivider {
+export interface ResolvedDivider extends Labelled {
   readonly kind: 'divider';
   readonly height: number;
   readonly thickness: number;
@@ -72,7 +77,7 @@ export interface ResolvedDivider {
   readonly textDirection: TextDirection;
 }
 
-export interface ResolvedPlaceholder {
+export interface ResolvedPlaceholder extends Labelled {
   readonly kind: 'placeholder';
   readonly color: Color;
   readonly strokeWidth: number;

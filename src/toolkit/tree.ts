@@ -128,9 +128,16 @@ export class ElementTree {
           verticalDirection: element.verticalDirection,
           textDirection: element.textDirection ?? scope.textDirection,
           children: element.children.map((child) => resolveChild(child)),
+          ...(element.labels && { labels: element.labels }),
         };
       case 'flexible':
-        return { kind: 'flexible', flex: element.flex, fit: element.fit, child: resolveChild(element.child) };
+        return {
+          kind: 'flexible',
+          flex: element.flex,
+          fit: element.fit,
+          child: resolveChild(element.child),
+          ...(element.labels && { labels: element.labels }),
+        };
       case 'box': {
         const { child, ...box } = element;
         return child === undefined ? box : { ...box, child: resolveChild(child) };
@@ -144,6 +151,7 @@ export class ElementTree {
           endIndent: element.endIndent,
           color: element.color ?? scope.theme.dividerColor,
           textDirection: scope.textDirection,
+          ...(element.labels && { labels: element.labels }),
         };
       case 'placeholder':
         return element;

@@ -3,7 +3,7 @@ import { insets, type Rect } from '../../src/toolkit/geometry';
 import { hexOf, pixelAt, type Picture } from '../support/pixels';
 import { drawPage, panelAt, panelNames } from '../unit/page';
 
-const panelColors = {
+const panelColors: Readonly<Record<string, number>> = {
   blue: 0xff2196f3,
   'dark green': 0xff388e3c,
   green: 0xff4caf50,
@@ -12,7 +12,7 @@ const panelColors = {
   purple: 0xff9c27b0,
   amber: 0xffffc107,
   'blue grey': 0xff607d8b,
-} as const;
+};
 const pageBackground = '#fef7ff';
 const placeholderStroke = '#455a64';
 
@@ -33,7 +33,8 @@ export function expectPage(
   const at = ([x, y]: [number, number]): string => pixelAt(picture, x * ratio, y * ratio);
   for (const name of panelNames) {
     const { box, placeholder } = panelAt(page, name);
-    const expected = name === 'plain' ? pageBackground : hexOf(panelColors[name]);
+    const color = panelColors[name];
+    const expected = name === 'plain' || color === undefined ? pageBackground : hexOf(color);
     expect(at(clearOf(box)), `${name} panel`).toBe(expected);
     // The middle of the placeholder's left edge, fully under its 2-pixel stroke.
     if (placeholder.height > 4) {

@@ -6,7 +6,7 @@ import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import type { LayoutNode } from '../../src/toolkit/layout';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
-import { bandAt, drawPage, nodeAt, panelAt, type PanelName } from './page';
+import { bandAt, drawPage, labelled, panelAt } from './page';
 
 function expectRect(actual: Rect, expected: Partial<Rect>): void {
   for (const [key, value] of Object.entries(expected) as [keyof Rect, number][]) {
@@ -54,7 +54,7 @@ describe('band heights and tops follow the full screen height; the flexible band
 describe('panel boxes and placeholders on a 400 x 800 screen', () => {
   const page = drawPage(400, 800);
   const third = 200 / 3;
-  it.each<[PanelName, Partial<Rect>, Partial<Rect>]>([
+  it.each<[string, Partial<Rect>, Partial<Rect>]>([
     ['plain', { left: 0, top: 0, width: third, height: 60 }, { left: 0, width: third, height: 60 }],
     [
       'blue',
@@ -79,7 +79,7 @@ describe('panel boxes and placeholders on a 400 x 800 screen', () => {
   });
 
   it('gives the inner column of band 5 what the fixed panels leave', () => {
-    expectRect(nodeAt(page, [0, 0, 0, 4, 2]).rect, { left: 340, top: 351, width: 60, height: 80 });
+    expectRect(labelled(page, 'band 5 inner column').rect, { left: 340, top: 351, width: 60, height: 80 });
   });
 });
 

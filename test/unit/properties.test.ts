@@ -5,7 +5,7 @@ import type { Rect } from '../../src/toolkit/geometry';
 import { drawOnce } from '../../src/toolkit/headless';
 import type { LayoutNode } from '../../src/toolkit/layout';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
-import { bandAt, panelAt, panelNames, panelPaths } from '../../tools/page-geometry';
+import { bandAt, panelAt, panelNames } from './page';
 
 const length = fc.double({ min: 0, max: 10_000, noNaN: true });
 const ratio = fc.oneof(
@@ -81,7 +81,7 @@ describe('layout and painting over any screen metrics', () => {
         const bodyRight = padding.left + bodyWidth;
         const bandFiveEnd = padding.left + 0.8 * W + 20;
         for (const name of panelNames) {
-          const { box, placeholder } = panelAt(frame, name);
+          const { box, placeholder, node } = panelAt(frame, name);
           const slack = 1e-9 * Math.max(1, W);
           const marginFits = bandFiveNames.has(name) ? bodyWidth >= 0.8 * W + 30 : bodyWidth >= 35;
           if (marginFits) {
@@ -92,12 +92,8 @@ describe('layout and painting over any screen metrics', () => {
           if (name === 'red') expect(close(right(box) + 5, bandFiveEnd), 'band 5 runs to 0.8 W + 20').toBe(true);
 
           // A placeholder fills its box inside the padding.
-          const path = panelPaths[name];
-          const boxNode = bandAt(frame, path[0]).node;
-          const element = path
-            .slice(1)
-            .reduce<LayoutNode | undefined>((node, i) => node?.children[i], boxNode)?.element;
-          if (element?.kind !== 'box') throw new Error(`${name} is not a box`);
+          const element = node.element;
+          if (element.kind !== 'box') throw new Error(`${name} is not a box`);
           const p = element.padding;
           if (box.width >= p.left + p.right && box.height >= p.top + p.bottom) {
             expect(close(placeholder.left, box.left + p.left) && close(right(placeholder), right(box) - p.right)).toBe(

@@ -5,6 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Io, writeAtomically } from '../../tools/cli';
 import { devices } from '../../tools/devices';
 import { galleryCommand, galleryShots } from '../../tools/gallery';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { box, column, type Element, gap, placeholder, scaffold } from '../../src/toolkit/elements';
+import { drawOnce } from '../../src/toolkit/headless';
+import { screen } from '../../src/toolkit/metrics';
+import { View } from '../../src/toolkit/view';
+import { pageGeometry } from '../../tools/page-geometry';
 import { renderCommand } from '../../tools/render';
 import { decodePng } from '../support/pixels';
 
@@ -91,12 +98,47 @@ describe('npm run render', () => {
     [['--size', '400x800', '--out', 'missing/page.png'], '--out'],
     [['--size', '400x800', '--out', 'page.jpg'], '--out'],
     [['--size', '400x800', '--size', '800x400'], 'more than once'],
+    [['--size', `${'9'.repeat(400)}x800`, '--out', 'page.svg'], '--size'],
+    [['--size', '1000001x800', '--out', 'page.svg'], 'at most 1000000'],
+    [['--size', '400x800', '--insets', `0,${'9'.repeat(400)},0,0`, '--json'], '--insets'],
+    [['--size', '400x800', '--dpr', '1001', '--out', 'page.svg'], '--dpr'],
+    // Past the pixel limit: refused before a byte is drawn, not tens of GB later.
+    [['--size', '30000x30000', '--out', 'big.png'], 'past the limit of 36 million'],
+    [['--size', '1000000x1000000'], 'past the limit of 36 million'],
+    [['--size', '6001x6000'], 'past the limit of 36 million'],
+    [['--size', '1000000x0.03', '--dpr', '36'], 'past the limit of 36 million (6000 x 6000) and 16384 each way'],
+    [['--size', '0.1x0.1', '--out', 't.png'], 'would be 0 x 0 physical pixels'],
+    [['--size', '1x1', '--dpr', '0.1'], 'at least 1 each way'],
+    [['--size', '400x800', '--json', '--out', 'page.png'], '--json'],
   ])('refuses %j with status 2 and a message naming %s, writing nothing', (argv, named) => {
     const { status, stderr } = run(renderCommand, argv);
     expect(status).toBe(2);
     expect(stderr.trim().split('\n')).toHaveLength(1);
     expect(stderr).toContain(named);
     expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('names the command that shows the usage', () => {
+    expect(run(renderCommand, ['--size', '0x1']).stderr).toMatch(/\(see npm run render -- --help\)\n$/);
+  });
+
+  it('writes an SVG of any size it accepts with finite, plain numbers, and a PNG at the largest size', () => {
+    expect(run(renderCommand, ['--size', '1000000x1000000', '--insets', '0,1000000,0,0', '--out', 'huge.svg'])).toEqual(
+      expect.objectContaining({ status: 0 }),
+    );
+    const svg = readFileSync(join(folder, 'huge.svg'), 'utf8');
+    expect(svg).toContain('width="1000000" height="1000000"');
+    expect(svg).not.toMatch(/NaN|Infinity|\de[+-]?\d/);
+    expect(run(renderCommand, ['--size', '3000x3000', '--dpr', '2']).status).toBe(0);
+    expect(decodePng(readFileSync(join(folder, 'page.png'))).width).toBe(6000);
+  }, 30_000);
+
+  it('writes the JSON that --json prints to a .json file', () => {
+    const printed = run(renderCommand, ['--size', '400x800', '--json']).stdout;
+    expect(run(renderCommand, ['--size', '400x800', '--out', 'page.json']).status).toBe(0);
+    expect(readFileSync(join(folder, 'page.json'), 'utf8')).toBe(printed);
+    expect(run(renderCommand, ['--size', '400x800', '--json', '--out', 'again.json']).status).toBe(0);
+    expect(readFileSync(join(folder, 'again.json'), 'utf8')).toBe(printed);
   });
 
   it('leaves neither a half-written file nor a temporary one when the write fails', () => {
@@ -112,6 +154,35 @@ describe('npm run render', () => {
     expect(status).toBe(0);
     expect(stdout).toMatch(/^Usage: npm run render -- --size WIDTHxHEIGHT/);
   });
+});
+
+describe('the geometry comes from the labels that the page gives', () => {
+  it('lists whatever a page labels, in paint order, with no knowledge of where it stands', () => {
+    class TwoBands extends View {
+      build(): Element {
+        const mark = placeholder({ color: 0xff000000, strokeWidth: 1, fallbackWidth: 0, fallbackHeight: 0 });
+        return scaffold({
+          body: column([
+            gap(10, [{ name: 'top gap', kind: 'band' }]),
+            box({ height: 20, child: mark, labels: [{ name: 'new band', kind: 'band' }] }),
+          ]),
+        });
+      }
+    }
+    expect(pageGeometry(drawOnce(new TwoBands(), screen(100, 100)))).toEqual([
+      { name: 'top gap', kind: 'band', box: { left: 50, top: 0, width: 0, height: 10 }, color: null },
+      { name: 'new band', kind: 'band', box: { left: 0, top: 10, width: 100, height: 20 }, color: null },
+    ]);
+  });
+
+  it('prints JSON through npm with the command that the README shows', () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../../README.md'), 'utf8');
+    const command = /^npm run --silent render -- .*--json$/m.exec(readme)?.[0];
+    expect(command, 'the README shows a piping example').toBeDefined();
+    const output = execFileSync('sh', ['-c', command ?? ''], { cwd: resolve(import.meta.dirname, '../..') });
+    const parsed = JSON.parse(output.toString()) as { items: Item[] };
+    expect(parsed.items.filter((item) => item.kind === 'band')).toHaveLength(9);
+  }, 30_000);
 });
 
 describe('npm run gallery', () => {
