@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { generateSW } from 'workbox-build';
@@ -24,8 +24,9 @@ export function contentSecurityPolicy(styleHashes: readonly string[] = []): stri
   ].join('; ');
 }
 
+// No id: it would resolve against the origin, so that an app served from a folder had the id of the site's root,
+// and two apps on one site were one. Without it the id is the start URL, the folder the app is served from.
 const manifest = {
-  id: './',
   name: 'Proportions',
   short_name: 'Proportions',
   description: 'A layout mock-up that keeps its proportions on every screen.',
@@ -79,6 +80,18 @@ function installableApp(): Plugin {
         return html.replace('<head>', () => `<head>\n    ${policy}`);
       },
     },
+    // As the service worker does: a navigation to a path that is not one of the app's files goes to the start URL.
+    configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((request, response, next) => {
+        const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
+        const navigation =
+          request.headers['sec-fetch-mode'] === 'navigate' || request.headers.accept?.includes('text/html');
+        if (!navigation || path === '/' || path.includes('\0') || existsSync(resolve(outDir, `.${path}`)))
+          return next();
+        response.writeHead(302, { Location: '/' }).end();
+      });
+    },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const file = files.get((request.url ?? '').replace(/^\/+/, '').split('?')[0] ?? '');
@@ -129,7 +142,18 @@ function serviceWorker(): Plugin {
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
+        // The page's files are found relative to the page, so only the start URL can show it: any other navigation
+        // inside the scope (a deep link, an old bookmark) is sent there, online or offline. The precache answers
+        // the start URL itself before this route is asked.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: () =>
+              Promise.resolve(
+                Response.redirect((globalThis as unknown as { registration: { scope: string } }).registration.scope),
+              ),
+          },
+        ],
         inlineWorkboxRuntime: true,
         mode: 'production',
         sourcemap: false,

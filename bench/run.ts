@@ -206,7 +206,9 @@ async function main(): Promise<void> {
     await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
     const app = await serveFolder(outDir);
     const twin = await serveFolder(resolve(import.meta.dirname, 'baseline'));
-    const floors = options.floors ? await Promise.all(writeFloors(outDir + '-floors').map(serveFolder)) : [];
+    const floors = options.floors
+      ? await Promise.all(writeFloors(outDir + '-floors').map((folder) => serveFolder(folder)))
+      : [];
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
     const results = { app: [] as Load[], twin: [] as Load[] };
     const floorResults = floors.map(() => [] as Load[]);

@@ -5,6 +5,8 @@ import { buildAndServe } from '../support/serve';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The built app's folder, for tests that host it another way. */
+    appDir: string;
     chromiumPath: string;
   }
 }
@@ -14,6 +16,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chromiumPath = findChromium();
   const served = await buildAndServe();
   project.provide('appUrl', served.url);
+  project.provide('appDir', served.outDir);
   project.provide('chromiumPath', chromiumPath);
   return () => served.close();
 }

@@ -17,10 +17,19 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves one folder on loopback, uncompressed and uncached, the same way for every page that is measured. */
-export async function serveFolder(root: string): Promise<StaticServer> {
+/**
+ * Serves one folder on loopback, uncompressed and uncached, the same way for every page that is measured. With a
+ * prefix such as "/app/", the folder is served under that path, as a site hosts an app in a folder of its own, and
+ * nothing else is.
+ */
+export async function serveFolder(root: string, prefix = '/'): Promise<StaticServer> {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const fullPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    if (!fullPath.startsWith(prefix)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const path = `/${fullPath.slice(prefix.length)}`;
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(normalize(root) + sep) && file !== normalize(root)) {
       response.writeHead(403).end();
@@ -40,7 +49,7 @@ export async function serveFolder(root: string): Promise<StaticServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${port}${prefix}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

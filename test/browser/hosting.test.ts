@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { chromiumArgs } from '../support/chromium';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { serveFolder, type StaticServer } from '../support/static-server';
+import { appUrl, launchChromium, screenshot, waitForFrame } from './app';
+import { expectPage } from './expect-page';
+
+let browser: Browser;
+let hosted: StaticServer;
+beforeAll(async () => {
+  browser = await launchChromium();
+  hosted = await serveFolder(inject('appDir'), '/app/');
+});
+afterAll(async () => {
+  await browser.close();
+  await hosted.close();
+});
+
+describe('hosted in a folder of a site', () => {
+  it('is an installable app whose id, start and scope are that folder', async () => {
+    // A browser offers to install an app only outside a private window, so this one keeps a profile.
+    const profile = mkdtempSync(join(tmpdir(), 'proportions-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: inject('chromiumPath'),
+      args: chromiumArgs,
+      headless: true,
+      viewport: { width: 400, height: 800 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(hosted.url);
+    await waitForFrame(page, 400, 800);
+    const session = await context.newCDPSession(page);
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { appId } = await session.send('Page.getAppId');
+    expect(appId).toBe(hosted.url);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const response = await fetch(link?.href ?? '');
+      const { start_url: start, scope } = (await response.json()) as { start_url: string; scope: string };
+      return [new URL(start, response.url).href, new URL(scope, response.url).href];
+    });
+    expect(manifest).toEqual([hosted.url, hosted.url]);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  it('shows the page for a deep link inside its folder, online and offline', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    await page.goto(hosted.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    for (const offline of [false, true]) {
+      await context.setOffline(offline);
+      await page.goto(`${hosted.url}some/deep/path?from=${offline ? 'offline' : 'online'}`);
+      await waitForFrame(page, 400, 800);
+      expect(page.url(), offline ? 'offline' : 'online').toBe(hosted.url);
+      expectPage(await screenshot(page), 400, 800, 1);
+    }
+    expect(failed).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the server that npm start runs', () => {
+  it('sends a deep link to the start URL and serves the files as they are', async () => {
+    const headers = { accept: 'text/html', 'sec-fetch-mode': 'navigate' };
+    const deep = await fetch(`${appUrl()}some/deep/path`, { headers, redirect: 'manual' });
+    expect([deep.status, deep.headers.get('location')]).toEqual([302, '/']);
+    const start = await fetch(appUrl(), { headers });
+    expect(start.status).toBe(200);
+    expect(await start.text()).toContain('<link rel="manifest"');
+    const icon = await fetch(`${appUrl()}icon.svg`, { headers });
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+  });
+});
