@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insets } from '../../src/toolkit/geometry';
-import { countDifferences } from '../support/pixels';
+import { expectSamePicture } from '../support/expect-pictures';
 import { expectPage } from './expect-page';
 import { expectClean, launchChromium, openApp, screenshot, setSafeAreaInsets, waitForFrame } from './app';
 
@@ -36,7 +36,10 @@ describe('the built app in Chromium', () => {
     expectPage(rotated, 800, 400, 2);
 
     const fresh = await openApp(browser, { viewport: { width: 800, height: 400 }, deviceScaleFactor: 2 });
-    expect(countDifferences(rotated, await screenshot(fresh.page), 0)).toBe(0);
+    expectSamePicture('rotated to 800x400 and started at 800x400', rotated, await screenshot(fresh.page), {
+      tolerance: 0,
+      maxShare: 0,
+    });
     expectClean(app);
     expectClean(fresh);
     await app.context.close();
@@ -78,7 +81,10 @@ describe('the built app in Chromium', () => {
       const app = await openApp(browser, options);
       const lang = await app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
       expect(lang, JSON.stringify(options)).toEqual(['en-US', 'ltr']);
-      expect(countDifferences(reference, await screenshot(app.page), 0), JSON.stringify(options)).toBe(0);
+      expectSamePicture(`400x800 with ${JSON.stringify(options)}`, await screenshot(app.page), reference, {
+        tolerance: 0,
+        maxShare: 0,
+      });
       expectClean(app);
       await app.context.close();
     }

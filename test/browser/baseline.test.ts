@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countDifferences } from '../support/pixels';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { expectSamePicture } from '../support/expect-pictures';
 import { serveFolder, type StaticServer } from '../support/static-server';
 import { launchChromium, openApp, screenshot, setSafeAreaInsets, settle, waitForFrame } from './app';
 
@@ -44,8 +44,11 @@ describe('the app and its twin in plain HTML and CSS draw the same page', () => 
     const written = await screenshot(page);
     // The two renderers place and shade edges and diagonals a fraction of a pixel apart (CSS snaps boxes to
     // whole pixels); a panel or a line out of place, or a wrong colour, would differ over whole areas.
-    const differing = countDifferences(drawn, written, 40, Math.ceil(ratio));
-    expect(differing / (drawn.width * drawn.height)).toBeLessThan(0.001);
+    expectSamePicture(`app and twin at ${width}x${height}, ratio ${ratio}`, drawn, written, {
+      tolerance: 40,
+      radius: Math.ceil(ratio),
+      maxShare: 0.001,
+    });
     await app.context.close();
     await context.close();
   });

@@ -30,18 +30,19 @@ export function expectPage(
   padding = insets(0, 0, 0, 0),
 ): void {
   const page = drawPage(width, height, padding);
+  const screen = `${width}x${height}, ratio ${ratio}`;
   const at = ([x, y]: [number, number]): string => pixelAt(picture, x * ratio, y * ratio);
   for (const name of panelNames) {
     const { box, placeholder } = panelAt(page, name);
     const color = panelColors[name];
     const expected = name === 'plain' || color === undefined ? pageBackground : hexOf(color);
-    expect(at(clearOf(box)), `${name} panel`).toBe(expected);
+    expect(at(clearOf(box)), `${screen}: ${name} panel`).toBe(expected);
     // The middle of the placeholder's left edge, fully under its 2-pixel stroke.
     if (placeholder.height > 4) {
-      expect(at([placeholder.left + 0.01, placeholder.top + placeholder.height / 2]), `${name} stroke`).toBe(
+      expect(at([placeholder.left + 0.01, placeholder.top + placeholder.height / 2]), `${screen}: ${name} stroke`).toBe(
         placeholderStroke,
       );
     }
   }
-  if (padding.top >= 1) expect(at([width / 2, padding.top / 2]), 'the top inset').toBe(pageBackground);
+  if (padding.top >= 1) expect(at([width / 2, padding.top / 2]), `${screen}: the top inset`).toBe(pageBackground);
 }

@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, it } from 'vitest';
 import { zeroInsets } from '../../src/toolkit/geometry';
 import { drawPageFor, renderPng } from '../../tools/render';
-import { countDifferences, decodePng } from '../support/pixels';
+import { expectSamePicture } from '../support/expect-pictures';
+import { decodePng } from '../support/pixels';
 import { launchChromium, openApp, screenshot } from './app';
 
 let browser: Browser;
@@ -19,7 +20,9 @@ it('renders, without a browser, the very page that the app shows in Chromium', a
   const rendered = decodePng(renderPng(drawPageFor({ width: 400, height: 800, insets: zeroInsets, ratio: 2 })));
   // The two rasterisers shade the pixels along an edge or a diagonal a little differently (by less than 32 of 255
   // here); a line or a box one physical pixel off would change thousands of pixels by far more.
-  expect([rendered.width, rendered.height]).toEqual([shown.width, shown.height]);
-  expect(countDifferences(shown, rendered, 32)).toBeLessThan(100);
+  expectSamePicture('rendered and shown at 400x800, ratio 2', shown, rendered, {
+    tolerance: 32,
+    maxShare: 99 / (shown.width * shown.height),
+  });
   await app.context.close();
 });

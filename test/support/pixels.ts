@@ -54,18 +54,13 @@ function withinNearby(a: Picture, b: Picture, x: number, y: number, tolerance: n
 }
 
 /**
- * How many pixels differ by more than a tolerance in any channel. With a
+ * The offsets (y * width + x) of the pixels that differ by more than a tolerance in any channel. With a
  * radius, a pixel counts only when it lies outside the range of the other
  * picture's pixels that near it (either way round): edges that two
  * rasterisers place or shade a fraction of a pixel apart stay under it,
  * while a box or a line out of place by more than the radius, or a wrong
  * colour, still shows.
  */
-export function countDifferences(a: Picture, b: Picture, tolerance = 8, radius = 0): number {
-  return differingPixels(a, b, tolerance, radius).length;
-}
-
-/** The offsets (y * width + x) of the pixels that countDifferences counts. */
 export function differingPixels(a: Picture, b: Picture, tolerance = 8, radius = 0): number[] {
   if (a.width !== b.width || a.height !== b.height) {
     throw new Error(`sizes differ: ${a.width}x${a.height} and ${b.width}x${b.height}`);
@@ -85,4 +80,50 @@ export function differingPixels(a: Picture, b: Picture, tolerance = 8, radius = 
     }
   }
   return differing;
+}
+
+export interface Difference {
+  /** The pixels that countDifferences counts, as a share of all. */
+  readonly share: number;
+  readonly count: number;
+  /** The smallest rectangle, in physical pixels, that holds them all; undefined when none differ. */
+  readonly bounds?: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+  /** The first picture faded, with the differing pixels in magenta: where to look. */
+  readonly picture: Picture;
+}
+
+export function difference(a: Picture, b: Picture, tolerance = 8, radius = 0): Difference {
+  const differing = differingPixels(a, b, tolerance, radius);
+  const data = new Uint8Array(a.data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    for (let c = 0; c < 3; c++) data[i + c] = 191 + Math.round((a.data[i + c] ?? 0) / 4);
+    data[i + 3] = 255;
+  }
+  let bounds: Difference['bounds'];
+  for (const offset of differing) {
+    data.set([255, 0, 255], offset * 4);
+    const x = offset % a.width;
+    const y = Math.floor(offset / a.width);
+    bounds =
+      bounds === undefined
+        ? { left: x, top: y, right: x + 1, bottom: y + 1 }
+        : {
+            left: Math.min(bounds.left, x),
+            top: Math.min(bounds.top, y),
+            right: Math.max(bounds.right, x + 1),
+            bottom: Math.max(bounds.bottom, y + 1),
+          };
+  }
+  return {
+    share: differing.length / (a.width * a.height),
+    count: differing.length,
+    ...(bounds && { bounds }),
+    picture: { width: a.width, height: a.height, data },
+  };
+}
+
+export function encodePng(picture: Picture): Buffer {
+  const png = new PNG({ width: picture.width, height: picture.height });
+  png.data = Buffer.from(picture.data);
+  return PNG.sync.write(png);
 }
