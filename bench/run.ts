@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../test/support/chromium';
+import { chromiumArgs, findChromium } from '../test/support/browsers';
 import { usedHeapAfterGc } from '../test/support/heap';
 import { serveFolder } from '../test/support/static-server';
 import { endProgress, processIo, progress } from '../tools/cli';

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { chromiumArgs } from '../support/chromium';
+import { chromiumArgs } from '../support/browsers';
 import { decodePng, type Picture } from '../support/pixels';
 
 export const appUrl = (): string => inject('appUrl');

@@ -34,6 +34,8 @@ export function expectPage(
   const at = ([x, y]: [number, number]): string => pixelAt(picture, x * ratio, y * ratio);
   for (const name of panelNames) {
     const { box, placeholder } = panelAt(page, name);
+    // A panel with no room (band 5's inner column on a narrow screen) paints no area to look at.
+    if (box.width < 4 || box.height < 4) continue;
     const color = panelColors[name];
     const expected = name === 'plain' || color === undefined ? pageBackground : hexOf(color);
     expect(at(clearOf(box)), `${screen}: ${name} panel`).toBe(expected);

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { findChromium } from '../support/chromium';
+import { checkWebkitView, findProgram } from '../support/browsers';
 import { buildAndServe } from '../support/serve';
 
 declare module 'vitest' {
@@ -8,15 +8,21 @@ declare module 'vitest' {
     /** The built app's folder, for tests that host it another way. */
     appDir: string;
     chromiumPath: string;
+    firefoxPath: string;
+    webkitDriverPath: string;
+    xvfbPath: string;
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // Fails the run, with a way to install one, where no browser is found: browser tests never skip.
-  const chromiumPath = findChromium();
+  // Fails the run, with a way to install it, where a browser engine is missing: browser tests never skip.
+  project.provide('chromiumPath', findProgram('chromium'));
+  project.provide('firefoxPath', findProgram('firefox'));
+  project.provide('webkitDriverPath', findProgram('webkitDriver'));
+  project.provide('xvfbPath', findProgram('xvfb'));
+  checkWebkitView();
   const served = await buildAndServe();
   project.provide('appUrl', served.url);
   project.provide('appDir', served.outDir);
-  project.provide('chromiumPath', chromiumPath);
   return () => served.close();
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { chromiumArgs } from '../support/chromium';
+import { chromiumArgs } from '../support/browsers';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveFolder, type StaticServer } from '../support/static-server';
 import { appUrl, launchChromium, screenshot, waitForFrame } from './app';
@@ -12,7 +12,7 @@ let browser: Browser;
 let hosted: StaticServer;
 beforeAll(async () => {
   browser = await launchChromium();
-  hosted = await serveFolder(inject('appDir'), '/app/');
+  hosted = await serveFolder(inject('appDir'), { prefix: '/app/' });
 });
 afterAll(async () => {
   await browser.close();

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -14,17 +14,46 @@ const types: Record<string, string> = {
 
 export interface StaticServer {
   readonly url: string;
+  /**
+   * Unreachable, every request for the folder's files fails as a network failure would (the connection is cut
+   * before an answer), as if the device were offline; the probe is still served.
+   */
+  setReachable(reachable: boolean): void;
   close(): Promise<void>;
 }
 
-/**
- * Serves one folder on loopback, uncompressed and uncached, the same way for every page that is measured. With a
- * prefix such as "/app/", the folder is served under that path, as a site hosts an app in a folder of its own, and
- * nothing else is.
- */
-export async function serveFolder(root: string, prefix = '/'): Promise<StaticServer> {
+export interface ServeOptions {
+  /** Serves the folder under this path, such as "/app/", as a site hosts an app in a folder of its own. */
+  readonly prefix?: string;
+  /**
+   * Has every page load the probe first (see page-probe.js), for engines whose driver reports no console errors.
+   * It is a file of the same origin, so the page's content policy allows it.
+   */
+  readonly probe?: boolean;
+}
+
+const probePath = '/__probe.js';
+const probeFile = resolve(import.meta.dirname, 'page-probe.js');
+
+/** Serves one folder on loopback, uncompressed and uncached, the same way for every page that is measured. */
+export async function serveFolder(
+  root: string,
+  { prefix = '/', probe = false }: ServeOptions = {},
+): Promise<StaticServer> {
+  let reachable = true;
   const server = createServer((request, response) => {
     const fullPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    if (probe && fullPath === probePath) {
+      readFile(probeFile).then(
+        (body) => response.writeHead(200, { 'Content-Type': types['.js'] ?? '' }).end(body),
+        () => response.writeHead(500).end(),
+      );
+      return;
+    }
+    if (!reachable) {
+      request.socket.destroy();
+      return;
+    }
     if (!fullPath.startsWith(prefix)) {
       response.writeHead(404).end();
       return;
@@ -36,7 +65,11 @@ export async function serveFolder(root: string, prefix = '/'): Promise<StaticSer
       return;
     }
     readFile(file).then(
-      (body) => {
+      (contents) => {
+        const body =
+          probe && extname(file) === '.html'
+            ? contents.toString().replace('<head>', `<head><script src="${probePath}"></script>`)
+            : contents;
         response.writeHead(200, {
           'Content-Type': types[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': 'no-cache',
@@ -50,6 +83,11 @@ export async function serveFolder(root: string, prefix = '/'): Promise<StaticSer
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}${prefix}`,
+    setReachable: (value) => {
+      reachable = value;
+      // Connections kept alive would still answer.
+      server.closeIdleConnections();
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { zeroInsets } from '../../src/toolkit/geometry';
+import { drawPageFor, renderPng } from '../../tools/render';
+import type { Engine, EnginePage, Viewport } from '../support/engines';
+import { expectSamePicture } from '../support/expect-pictures';
+import { decodePng, type Picture } from '../support/pixels';
+import { serveFolder, type StaticServer } from '../support/static-server';
+import { expectPage } from './expect-page';
+
+/** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */
+async function waitForFrame(page: EnginePage, width: number, height: number): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  const shown = (w: number, h: number): boolean => {
+    const svg = document.querySelector('svg.view');
+    return (
+      svg !== null &&
+      svg.getAttribute('width') === String(w) &&
+      svg.getAttribute('height') === String(h) &&
+      svg.childElementCount > 0
+    );
+  };
+  while (!(await page.evaluate(shown, width, height))) {
+    if (Date.now() > deadline) throw new Error(`no frame of ${width} x ${height} was shown`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** The part of a picture at its top left: engines round a fractional physical size differently. */
+function topLeft(picture: Picture, width: number, height: number): Picture {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    data.set(picture.data.subarray(y * picture.width * 4, (y * picture.width + width) * 4), y * width * 4);
+  }
+  return { width, height, data };
+}
+
+/** The page as the engine shows it, against the headless renderer's picture of the same screen. */
+function expectRendered(engine: Engine, shown: Picture, { width, height, ratio }: Viewport): void {
+  const rendered = decodePng(renderPng(drawPageFor({ width, height, insets: zeroInsets, ratio })));
+  // A physical size that is not whole may be rounded up by one engine and down by the other.
+  expect(Math.abs(shown.width - rendered.width) + Math.abs(shown.height - rendered.height)).toBeLessThanOrEqual(2);
+  const w = Math.min(shown.width, rendered.width);
+  const h = Math.min(shown.height, rendered.height);
+  // As against the twin: two rasterisers place and shade edges a fraction of a pixel apart.
+  expectSamePicture(
+    `${engine.name} at ${width}x${height}, ratio ${ratio}`,
+    topLeft(shown, w, h),
+    topLeft(rendered, w, h),
+    {
+      tolerance: 40,
+      radius: Math.ceil(ratio),
+      maxShare: 0.001,
+    },
+  );
+  expectPage(shown, width, height, ratio);
+}
+
+/** No error, no policy violation and no request off the origin, as the probe saw them. */
+async function expectClean(page: EnginePage, origin: string): Promise<void> {
+  const seen = await page.evaluate(() => {
+    const probe = (window as unknown as { __probe?: { problems: string[]; requests: () => string[] } }).__probe;
+    return probe === undefined ? undefined : { problems: probe.problems, requests: probe.requests() };
+  });
+  expect(seen, 'the probe ran first in the page').toBeDefined();
+  expect(seen?.problems).toEqual([]);
+  expect(seen?.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+}
+
+/**
+ * The proofs that the Chromium tests give, in another engine, wherever it can be driven to them. An engine that shows
+ * whole pixel ratios only is shown the nearest whole one.
+ */
+export function engineSuite(launch: () => Promise<Engine>): void {
+  let engine: Engine;
+  let server: StaticServer;
+  let origin: string;
+  beforeAll(async () => {
+    engine = await launch();
+    server = await serveFolder(inject('appDir'), { probe: true });
+    origin = new URL(server.url).origin;
+  });
+  afterAll(async () => {
+    await engine.close();
+    await server.close();
+  });
+
+  const ratioFor = (ratio: number): number => (engine.anyRatio ? ratio : Math.max(1, Math.round(ratio)));
+  const open = async (viewport: Viewport): Promise<EnginePage> => {
+    const page = await engine.open(viewport);
+    await page.goto(server.url);
+    await waitForFrame(page, viewport.width, viewport.height);
+    return page;
+  };
+
+  describe('paints the page as the renderer draws it', () => {
+    it.each([
+      { screen: 'portrait', width: 400, height: 800, ratio: 2 },
+      { screen: 'landscape', width: 800, height: 400, ratio: 1 },
+      { screen: 'a phone at a fractional ratio', width: 412, height: 915, ratio: 2.625 },
+      { screen: 'a tablet or desktop window', width: 1280, height: 800, ratio: 1.5 },
+      { screen: 'a screen 90 wide, where band 5 runs past the edge', width: 90, height: 640, ratio: 2 },
+    ])('$screen: $width x $height', async ({ width, height, ratio }) => {
+      const viewport = { width, height, ratio: ratioFor(ratio) };
+      const page = await open(viewport);
+      expectRendered(engine, await page.screenshot(), viewport);
+      await expectClean(page, origin);
+      await page.close();
+    });
+  });
+
+  it('draws the page again after a resize and a rotation of the open page', async () => {
+    const ratio = ratioFor(1);
+    const page = await open({ width: 400, height: 800, ratio });
+    for (const [width, height] of [
+      [600, 900],
+      [900, 600],
+    ] as const) {
+      await page.resize({ width, height, ratio });
+      await waitForFrame(page, width, height);
+      expectRendered(engine, await page.screenshot(), { width, height, ratio });
+    }
+    await expectClean(page, origin);
+    await page.close();
+  });
+
+  it('starts under its service worker after a reload, and starts again with the network gone', async () => {
+    const viewport = { width: 400, height: 800, ratio: ratioFor(1) };
+    const page = await open(viewport);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await waitForFrame(page, 400, 800);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    server.setReachable(false);
+    try {
+      await page.reload();
+      await waitForFrame(page, 400, 800);
+      expectRendered(engine, await page.screenshot(), viewport);
+      await expectClean(page, origin);
+    } finally {
+      server.setReachable(true);
+    }
+    await page.close();
+  });
+}
+
+/** Only where the engine can change the pixel ratio of an open page. */
+export function ratioChangeTest(launch: () => Promise<Engine>): void {
+  it('draws the page again after a change of pixel ratio', async () => {
+    const engine = await launch();
+    const server = await serveFolder(inject('appDir'), { probe: true });
+    try {
+      const page = await engine.open({ width: 400, height: 800, ratio: 1 });
+      await page.goto(server.url);
+      await waitForFrame(page, 400, 800);
+      for (const ratio of [2, 1.75]) {
+        await page.resize({ width: 400, height: 800, ratio });
+        await waitForFrame(page, 400, 800);
+        expect(await page.evaluate(() => devicePixelRatio)).toBe(ratio);
+        expectRendered(engine, await page.screenshot(), { width: 400, height: 800, ratio });
+      }
+      await expectClean(page, new URL(server.url).origin);
+      await page.close();
+    } finally {
+      await engine.close();
+      await server.close();
+    }
+  });
+}

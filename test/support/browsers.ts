@@ -1,0 +1,105 @@
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** A program that the browser tests need, where to look for it, and how to install it. Nothing is ever downloaded. */
+interface Program {
+  readonly what: string;
+  /** A variable that names the executable, looked at first. */
+  readonly variable: string;
+  readonly candidates: readonly string[];
+  /** How to install it on Debian or Ubuntu. */
+  readonly install: string;
+}
+
+const programs = {
+  chromium: {
+    what: 'Chromium',
+    variable: 'CHROMIUM_PATH',
+    candidates: ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'],
+    install: 'sudo apt-get install chromium',
+  },
+  firefox: {
+    what: 'Firefox',
+    variable: 'FIREFOX_PATH',
+    candidates: ['firefox-esr', 'firefox'],
+    install: 'sudo apt-get install firefox-esr',
+  },
+  webkitDriver: {
+    what: 'WebKitWebDriver, the WebDriver of WebKitGTK',
+    variable: 'WEBKIT_WEBDRIVER_PATH',
+    candidates: ['WebKitWebDriver'],
+    install: 'sudo apt-get install webkit2gtk-driver',
+  },
+  xvfb: {
+    what: 'Xvfb, the X display that WebKit is shown on',
+    variable: 'XVFB_PATH',
+    candidates: ['Xvfb'],
+    install: 'sudo apt-get install xvfb',
+  },
+} as const satisfies Record<string, Program>;
+
+export type ProgramName = keyof typeof programs;
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The program from its variable, or else the first of its names on PATH; an error says how to install it. */
+export function findProgram(name: ProgramName, env: NodeJS.ProcessEnv = process.env): string {
+  const program: Program = programs[name];
+  const configured = env[program.variable];
+  if (configured !== undefined && configured !== '') {
+    if (executable(configured)) return configured;
+    throw new Error(`${program.variable} is set to ${configured}, which is not an executable file.`);
+  }
+  for (const dir of (env['PATH'] ?? '').split(delimiter).filter(Boolean)) {
+    for (const candidate of program.candidates) {
+      const path = join(dir, candidate);
+      if (executable(path)) return path;
+    }
+  }
+  throw new Error(
+    `No ${program.what} found for the browser tests. Install it (on Debian or Ubuntu: ${program.install}) ` +
+      `or set ${program.variable} to its executable.`,
+  );
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  return findProgram('chromium', env);
+}
+
+/** The Python that runs the WebKit view: the system's, which has the GObject bindings, not a user's own. */
+export const webkitPython = '/usr/bin/python3';
+
+/** Checks that the WebKit view can start: its Python, GTK and WebKitGTK bindings. */
+export function checkWebkitView(): void {
+  try {
+    execFileSync(
+      webkitPython,
+      ['-c', "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1')"],
+      {
+        stdio: 'pipe',
+      },
+    );
+  } catch {
+    throw new Error(
+      `The WebKit view for the browser tests needs ${webkitPython} with the GObject bindings of GTK 3 and ` +
+        'WebKitGTK 4.1. Install them (on Debian or Ubuntu: sudo apt-get install python3-gi gir1.2-webkit2-4.1).',
+    );
+  }
+}
+
+/** Flags that keep a headless Chromium from reaching out to the network on its own. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

@@ -1,0 +1,216 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
+import { webkitPython } from './browsers';
+import { decodePng, type Picture } from './pixels';
+
+/** A viewport in CSS pixels, and its device pixel ratio. */
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}
+
+/** One open page in a browser engine, driven the same way whatever the engine's driver. */
+export interface EnginePage {
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  url(): Promise<string>;
+  /** Runs a function in the page, awaiting what it returns; arguments and result go through JSON. */
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R>;
+  /** The viewport, in physical pixels. */
+  screenshot(): Promise<Picture>;
+  /** Resizes the open page; a ratio that the engine cannot change on an open page is refused. */
+  resize(viewport: Viewport): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Engine {
+  readonly name: string;
+  /** Whether any pixel ratio can be shown, fractional ones included, and changed on an open page. */
+  readonly anyRatio: boolean;
+  open(viewport: Viewport): Promise<EnginePage>;
+  close(): Promise<void>;
+}
+
+function call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, args: A): string {
+  return `(${fn.toString()})(...${JSON.stringify(args)})`;
+}
+
+/** Firefox, over WebDriver BiDi: each page in a browser context of its own, as a cold start. */
+export async function launchFirefox(executablePath: string): Promise<Engine> {
+  const browser: PuppeteerBrowser = await puppeteer.launch({ browser: 'firefox', executablePath, headless: true });
+  const pageOf = (page: PuppeteerPage, close: () => Promise<void>): EnginePage => ({
+    goto: async (url) => {
+      await page.goto(url);
+    },
+    reload: async () => {
+      await page.reload();
+    },
+    url: () => Promise.resolve(page.url()),
+    evaluate: (fn, ...args) => page.evaluate(call(fn, args)) as Promise<Awaited<ReturnType<typeof fn>>>,
+    screenshot: async () => decodePng(Buffer.from(await page.screenshot())),
+    resize: ({ width, height, ratio }) => page.setViewport({ width, height, deviceScaleFactor: ratio }),
+    close,
+  });
+  return {
+    name: 'Firefox',
+    anyRatio: true,
+    open: async ({ width, height, ratio }) => {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ width, height, deviceScaleFactor: ratio });
+      return pageOf(page, () => context.close());
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** A free port on loopback, for a program that must be told which port to listen on. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+/** An X display of its own, for WebKit's windows; its number is the one Xvfb picked. */
+async function startDisplay(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
+  const process = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '3000x3000x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const display = await new Promise<string>((done, fail) => {
+    let text = '';
+    process.stdio[3]?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) done(`:${text.trim()}`);
+    });
+    process.on('exit', (code) => fail(new Error(`Xvfb exited with ${code} before it showed a display`)));
+  });
+  return { display, process };
+}
+
+interface WebDriverAnswer {
+  readonly value: unknown;
+}
+
+/** A classic WebDriver session, with the few commands the tests use. */
+class WebDriverSession {
+  constructor(
+    readonly base: string,
+    readonly id: string,
+  ) {}
+
+  static async start(base: string, capabilities: object): Promise<WebDriverSession> {
+    const value = (await send(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } })) as {
+      sessionId: string;
+    };
+    return new WebDriverSession(base, value.sessionId);
+  }
+
+  command(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<unknown> {
+    return send(this.base, method, `/session/${this.id}${path}`, body);
+  }
+}
+
+async function send(base: string, method: string, path: string, body?: object): Promise<unknown> {
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    ...(body !== undefined && { body: JSON.stringify(body) }),
+  });
+  const answer = (await response.json()) as WebDriverAnswer;
+  if (!response.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(answer.value)}`);
+  return answer.value;
+}
+
+/** One WebKitWebDriver, whose browsers all show at one pixel ratio: GTK's scale, fixed for the process. */
+async function startWebkitDriver(
+  driver: string,
+  display: string,
+  scale: number,
+): Promise<{ base: string; process: ChildProcess }> {
+  const port = await freePort();
+  const process = spawn(driver, [`--port=${port}`, '--host=127.0.0.1'], {
+    stdio: 'ignore',
+    env: { ...globalThis.process.env, DISPLAY: display, GDK_SCALE: String(scale), GDK_DPI_SCALE: '1' },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(`${base}/status`)).ok) return { base, process };
+    } catch {
+      if (tries > 100) throw new Error(`WebKitWebDriver did not answer on ${base}`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  }
+}
+
+const webkitView = resolve(import.meta.dirname, 'webkit-view.py');
+
+/**
+ * WebKitGTK, over classic WebDriver, each page a session with a browser of its own: a bare window holding one web
+ * view (webkit-view.py), so that the window's size is the viewport's. GTK scales by whole numbers, fixed for a
+ * process, so there is one driver for each pixel ratio asked for, and an open page keeps its ratio.
+ */
+export async function launchWebkit(programs: { driver: string; xvfb: string }): Promise<Engine> {
+  const { display, process: xvfb } = await startDisplay(programs.xvfb);
+  const drivers = new Map<number, Promise<{ base: string; process: ChildProcess }>>();
+  const driverFor = (ratio: number): Promise<{ base: string; process: ChildProcess }> => {
+    if (!Number.isInteger(ratio)) throw new Error(`WebKitGTK shows whole pixel ratios only, not ${ratio}`);
+    let driver = drivers.get(ratio);
+    if (driver === undefined) {
+      driver = startWebkitDriver(programs.driver, display, ratio);
+      drivers.set(ratio, driver);
+    }
+    return driver;
+  };
+  return {
+    name: 'WebKit',
+    anyRatio: false,
+    open: async (viewport) => {
+      const { base } = await driverFor(viewport.ratio);
+      const session = await WebDriverSession.start(base, {
+        'webkitgtk:browserOptions': { binary: webkitPython, args: [webkitView] },
+      });
+      const resize = async ({ width, height, ratio }: Viewport): Promise<void> => {
+        if (ratio !== viewport.ratio) throw new Error('WebKitGTK cannot change the pixel ratio of an open page');
+        await session.command('POST', '/window/rect', { width, height });
+      };
+      await resize(viewport);
+      return {
+        goto: async (url) => {
+          await session.command('POST', '/url', { url });
+        },
+        reload: async () => {
+          await session.command('POST', '/refresh', {});
+        },
+        url: async () => (await session.command('GET', '/url')) as string,
+        evaluate: async (fn, ...args) => {
+          const script = `const done = arguments[arguments.length - 1];
+            Promise.resolve().then(() => ${call(fn, args)}).then((value) => done({ value }), (error) => done({ error: String(error) }));`;
+          const outcome = (await session.command('POST', '/execute/async', { script, args: [] })) as {
+            value: Awaited<ReturnType<typeof fn>>;
+            error?: string;
+          };
+          if (outcome.error !== undefined) throw new Error(`in the page: ${outcome.error}`);
+          return outcome.value;
+        },
+        screenshot: async () =>
+          decodePng(Buffer.from((await session.command('GET', '/screenshot')) as string, 'base64')),
+        resize,
+        close: async () => {
+          // The driver answers "no such window" once the view's window has closed with the session: it is gone.
+          await session.command('DELETE', '').catch(() => undefined);
+        },
+      };
+    },
+    close: async () => {
+      for (const driver of drivers.values()) (await driver).process.kill();
+      xvfb.kill();
+    },
+  };
+}
