@@ -126,6 +126,23 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     await page.close();
   });
 
+  it('refuses an inline script under its content policy, and reports it', async () => {
+    const page = await open({ width: 400, height: 800, ratio: ratioFor(1) });
+    const outcome = await page.evaluate(async () => {
+      const element = document.createElement('script');
+      element.textContent = 'window.inlineRan = true;';
+      document.head.append(element);
+      // The violation is reported in a task of its own.
+      await new Promise((done) => setTimeout(done, 100));
+      const probe = (window as unknown as { __probe: { problems: string[] } }).__probe;
+      return { ran: 'inlineRan' in window, problems: probe.problems.splice(0) };
+    });
+    expect(outcome.ran).toBe(false);
+    expect(outcome.problems.some((problem) => problem.startsWith('policy violation: script-src'))).toBe(true);
+    await expectClean(page, origin);
+    await page.close();
+  });
+
   it('starts under its service worker after a reload, and starts again with the network gone', async () => {
     const viewport = { width: 400, height: 800, ratio: ratioFor(1) };
     const page = await open(viewport);
