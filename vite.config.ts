@@ -6,13 +6,16 @@ import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { generateSW } from 'workbox-build';
 
 /**
- * Nothing but the app's own files: no inline script, no eval, no other origin. The one inline style is the
- * page's own stylesheet, allowed by its hash alone.
+ * Nothing but the app's own files: no eval, no other origin, and no inline script or style but the page's own
+ * script and stylesheet, each allowed by its hash alone.
  */
-export function contentSecurityPolicy(styleHashes: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  styleHashes: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(' '),
     "img-src 'self'",
     "manifest-src 'self'",
@@ -65,18 +68,32 @@ function installableApp(): Plugin {
       order: 'post',
       handler: (html, context) => {
         if (context.server !== undefined || context.bundle === undefined) return html;
-        // The stylesheet goes into the page itself: one request fewer before the first paint.
-        const hashes: string[] = [];
-        for (const [fileName, asset] of Object.entries(context.bundle)) {
-          if (asset.type !== 'asset' || !fileName.endsWith('.css')) continue;
-          const css = String(asset.source);
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
-          if (!link.test(html)) continue;
-          html = html.replace(link, () => `<style>${css}</style>`);
-          hashes.push(`sha256-${createHash('sha256').update(css).digest('base64')}`);
+        // The stylesheet and the script go into the page itself, allowed by their hashes: the page needs no other
+        // request before its first paint. The script is a classic one at the end of the body, which runs as soon
+        // as it is parsed; a module would wait for the whole document and then start later.
+        const styles: string[] = [];
+        const scripts: string[] = [];
+        const hash = (text: string): string => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+        for (const [fileName, output] of Object.entries(context.bundle)) {
+          const reference = new RegExp(
+            `<(link|script)[^>]*(href|src)="[^"]*${fileName.replace(/[.]/g, '\\.')}"[^>]*>(</script>)?`,
+          );
+          if (!reference.test(html)) continue;
+          if (output.type === 'asset' && fileName.endsWith('.css')) {
+            const css = String(output.source);
+            html = html.replace(reference, () => `<style>${css}</style>`);
+            styles.push(hash(css));
+          } else if (output.type === 'chunk' && output.isEntry) {
+            if (output.imports.length > 0 || output.dynamicImports.length > 0) {
+              throw new Error(`${fileName} imports other chunks, so it cannot be inlined`);
+            }
+            const script = inlineScript(output.code);
+            html = html.replace(reference, '').replace('</body>', () => `<script>${script}</script>\n  </body>`);
+            scripts.push(hash(script));
+          } else continue;
           Reflect.deleteProperty(context.bundle, fileName);
         }
-        const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(styles, scripts)}">`;
         return html.replace('<head>', () => `<head>\n    ${policy}`);
       },
     },
@@ -107,20 +124,13 @@ function installableApp(): Plugin {
 }
 
 /**
- * The whole script runs before the first frame. This hint has Chromium compile all of it at once, while the
- * script streams in and off the main thread, rather than each function on its first call, on the main thread,
- * in the middle of the first frame. Other browsers read it as a comment.
+ * The page's script as it is inlined: in a function of its own, so that its top-level names stay out of the
+ * page's global scope, after Chromium's hint to compile all of it at once, while the page streams in, rather than
+ * each function on its first call in the middle of the first frame: the whole script runs before the first frame.
+ * Other browsers read the hint as a comment.
  */
-function compileEagerly(): Plugin {
-  return {
-    name: 'compile-eagerly',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
-      }
-    },
-  };
+function inlineScript(code: string): string {
+  return `//# allFunctionsCalledOnLoad\n(()=>{"use strict";${code.trim()}})()`.replaceAll('</script', '<\\/script');
 }
 
 /** A precaching service worker over the finished build, so the installed app starts offline. */
@@ -166,7 +176,7 @@ export default defineConfig(({ command }) => ({
   base: './',
   // Only a build has a service worker; the dev server has none to register.
   define: { __SERVICE_WORKER_URL__: JSON.stringify(command === 'build' ? 'sw.js' : '') },
-  plugins: [installableApp(), compileEagerly(), serviceWorker()],
+  plugins: [installableApp(), serviceWorker()],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

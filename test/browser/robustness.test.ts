@@ -130,7 +130,9 @@ describe('installed, offline and updated', () => {
           return urls.sort();
         });
       const firstFiles = await cached();
-      expect(firstFiles.some((url) => url.startsWith('/assets/index-'))).toBe(true);
+      // The page carries its script: the cached page is the whole app, and the page is what a new version changes.
+      const firstPage = firstFiles.filter((url) => url.startsWith('/index.html'));
+      expect(firstPage).toHaveLength(1);
 
       await served.rebuild('two');
       // The next start asks for the worker again, finds a new one, and the new one takes over and prunes the cache.
@@ -166,9 +168,8 @@ describe('installed, offline and updated', () => {
       expectPage(await screenshot(page), 400, 800, 1);
 
       const secondFiles = await cached();
-      const oldScripts = firstFiles.filter((url) => url.startsWith('/assets/') && !secondFiles.includes(url));
-      expect(oldScripts.length).toBeGreaterThan(0);
-      expect(secondFiles.filter((url) => oldScripts.includes(url))).toEqual([]);
+      const oldFiles = firstFiles.filter((url) => !secondFiles.includes(url));
+      expect(oldFiles).toEqual(firstPage);
       expect(secondFiles.filter((url) => url.startsWith('/index.html'))).toHaveLength(1);
       expect(requests.filter((url) => new URL(url).origin !== new URL(served.url).origin)).toEqual([]);
       await context.close();
