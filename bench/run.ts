@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type CDPSession, chromium } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/support/browsers';
 import { usedHeapAfterGc } from '../test/support/heap';
@@ -28,6 +28,11 @@ interface Load {
   /** After load, and again after the resizes: a page drawn from script grows over them, as its code is optimised. */
   readonly heapAfterLoad: number;
   readonly heap: number;
+  /**
+   * The first paint of the page loaded again in the same context: for the app, from its service worker's cache and
+   * with the engine's code cache; for the twin, from the HTTP cache.
+   */
+  readonly installedFirstContentfulPaint: number;
 }
 
 const options = {
@@ -36,7 +41,14 @@ const options = {
   cpuSlowdown: 4,
   /** Also measure the twin with the least script added, to show what any script costs. */
   floors: process.argv.includes('--floors'),
+  /** Another build of the app (a folder such as an earlier dist/), measured in the same interleaved run. */
+  against: valueOf('--against'),
 };
+
+function valueOf(flag: string): string | undefined {
+  const at = process.argv.indexOf(flag);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
 
 const floorPages = [
   { name: 'twin + trivial script', script: 'trivial.js' },
@@ -66,6 +78,14 @@ async function metric(session: CDPSession, names: readonly string[]): Promise<Re
   return Object.fromEntries(names.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? Number.NaN]));
 }
 
+const firstContentfulPaint = (page: Page): Promise<number> =>
+  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+
+/** The text of a document's inline scripts: script that the page loads, though not as a file of its own. */
+function inlineScripts(html: string): Buffer[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => Buffer.from(match[1] ?? ''));
+}
+
 async function loadOnce(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({
     viewport: portrait,
@@ -79,6 +99,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   await session.send('Performance.enable');
 
   const bodies: { type: string; worker: boolean; body: Buffer }[] = [];
+  let installed = false;
   const pending: Promise<void>[] = [];
   context.on('response', (response) => {
     pending.push(
@@ -86,7 +107,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
         (body) => {
           const request = response.request();
           const worker = request.serviceWorker() !== null || request.url().endsWith('/sw.js');
-          bodies.push({ type: request.resourceType(), worker, body });
+          if (!installed) bodies.push({ type: request.resourceType(), worker, body });
         },
         () => undefined,
       ),
@@ -96,9 +117,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
-  const firstContentfulPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  );
+  const coldFirstContentfulPaint = await firstContentfulPaint(page);
 
   const heapAfterLoad = await usedHeapAfterGc(session);
 
@@ -116,12 +135,30 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / (2 * options.resizes);
 
   const heap = await usedHeapAfterGc(session);
+
+  // Started again, as an installed app is: once its service worker is in control (a page without one has nothing
+  // to wait for), a new navigation in the same context. The page is left alone until it has painted and is quiet.
+  await page.evaluate(async () => {
+    if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration()) !== undefined) {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null) {
+        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+      }
+    }
+  });
+  installed = true;
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForLoadState('networkidle');
+  const installedFirstContentfulPaint = await firstContentfulPaint(page);
   await context.close();
 
   const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);
   const gzipped = (list: readonly Buffer[]): number => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
   const ownLoads = bodies.filter((b) => !b.worker);
-  const scripts = ownLoads.filter((b) => b.type === 'script').map((b) => b.body);
+  const scripts = [
+    ...ownLoads.filter((b) => b.type === 'script').map((b) => b.body),
+    ...ownLoads.filter((b) => b.type === 'document').flatMap((b) => inlineScripts(b.body.toString())),
+  ];
   const all = ownLoads.map((b) => b.body);
   const worker = bodies.filter((b) => b.worker).map((b) => b.body);
   return {
@@ -131,7 +168,8 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     totalGzip: gzipped(all),
     workerBytes: sum(worker),
     workerGzip: gzipped(worker),
-    firstContentfulPaint,
+    firstContentfulPaint: coldFirstContentfulPaint,
+    installedFirstContentfulPaint,
     taskPerResize: perResize('TaskDuration'),
     scriptPerResize: perResize('ScriptDuration'),
     styleAndLayoutPerResize: perResize('RecalcStyleDuration') + perResize('LayoutDuration'),
@@ -156,6 +194,7 @@ const figures: readonly Figure[] = [
   { label: 'service worker and precache, raw', unit: 'kB', digits: 2, of: (l) => l.workerBytes, scale: 1 / 1000 },
   { label: 'service worker and precache, gzip', unit: 'kB', digits: 2, of: (l) => l.workerGzip, scale: 1 / 1000 },
   { label: 'first contentful paint', unit: 'ms', digits: 0, of: (l) => l.firstContentfulPaint },
+  { label: 'first contentful paint, installed', unit: 'ms', digits: 0, of: (l) => l.installedFirstContentfulPaint },
   { label: 'main thread per resize', unit: 'ms', digits: 2, of: (l) => l.taskPerResize },
   { label: '  script per resize', unit: 'ms', digits: 2, of: (l) => l.scriptPerResize },
   { label: '  style + layout per resize', unit: 'ms', digits: 2, of: (l) => l.styleAndLayoutPerResize },
@@ -195,6 +234,11 @@ const budgets: readonly Budget[] = [
     limit: 'at most 1.1 x the twin',
     met: ratioBudget((l) => l.firstContentfulPaint, 1.1),
   },
+  {
+    name: 'first contentful paint, installed',
+    limit: 'at most 1.1 x the twin',
+    met: ratioBudget((l) => l.installedFirstContentfulPaint, 1.1),
+  },
   { name: 'main thread per resize', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.taskPerResize, 1.3) },
   { name: 'JS heap, after the resizes', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.heap, 1.3) },
 ];
@@ -204,25 +248,28 @@ async function main(): Promise<void> {
   try {
     process.stderr.write('building the app\n');
     await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
-    const app = await serveFolder(outDir);
-    const twin = await serveFolder(resolve(import.meta.dirname, 'baseline'));
-    const floors = options.floors
-      ? await Promise.all(writeFloors(outDir + '-floors').map((folder) => serveFolder(folder)))
-      : [];
+    // Every page is served with the same caching headers, which let a second load use the HTTP cache.
+    const serve = (folder: string) => serveFolder(folder, { cacheControl: 'max-age=3600' });
+    const app = await serve(outDir);
+    const twin = await serve(resolve(import.meta.dirname, 'baseline'));
+    const floors = options.floors ? await Promise.all(writeFloors(outDir + '-floors').map(serve)) : [];
+    const against = options.against === undefined ? undefined : await serve(resolve(options.against));
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
     const results = { app: [] as Load[], twin: [] as Load[] };
     const floorResults = floors.map(() => [] as Load[]);
+    const againstResults: Load[] = [];
     try {
       for (let i = 0; i < options.loads; i++) {
         progress(processIo, `load ${i + 1}/${options.loads}`);
         results.app.push(await loadOnce(browser, app.url));
         results.twin.push(await loadOnce(browser, twin.url));
         for (const [k, floor] of floors.entries()) floorResults[k]?.push(await loadOnce(browser, floor.url));
+        if (against !== undefined) againstResults.push(await loadOnce(browser, against.url));
       }
       endProgress(processIo);
     } finally {
       await browser.close();
-      for (const server of [app, twin, ...floors]) await server.close();
+      for (const server of [app, twin, ...floors, ...(against === undefined ? [] : [against])]) await server.close();
       rmSync(outDir + '-floors', { recursive: true, force: true });
     }
 
@@ -241,6 +288,16 @@ async function main(): Promise<void> {
       lines.push(
         `| ${figure.label} | ${formatSummary(a, figure.unit, figure.digits)} | ${formatSummary(t, figure.unit, figure.digits)} | ${ratio} |`,
       );
+    }
+
+    if (against !== undefined) {
+      lines.push('', `| figure | the build in ${options.against} | app / that build |`, '|---|---|---|');
+      for (const figure of figures) {
+        const a = summaryOf(results.app, figure);
+        const b = summaryOf(againstResults, figure);
+        const ratio = b.median > 0 ? (a.median / b.median).toFixed(2) : '-';
+        lines.push(`| ${figure.label} | ${formatSummary(b, figure.unit, figure.digits)} | ${ratio} |`);
+      }
     }
 
     if (options.floors) {

@@ -30,6 +30,8 @@ export interface ServeOptions {
    * It is a file of the same origin, so the page's content policy allows it.
    */
   readonly probe?: boolean;
+  /** The Cache-Control header of every file; by default each load fetches them all again. */
+  readonly cacheControl?: string;
 }
 
 const probePath = '/__probe.js';
@@ -38,7 +40,7 @@ const probeFile = resolve(import.meta.dirname, 'page-probe.js');
 /** Serves one folder on loopback, uncompressed and uncached, the same way for every page that is measured. */
 export async function serveFolder(
   root: string,
-  { prefix = '/', probe = false }: ServeOptions = {},
+  { prefix = '/', probe = false, cacheControl = 'no-cache' }: ServeOptions = {},
 ): Promise<StaticServer> {
   let reachable = true;
   const server = createServer((request, response) => {
@@ -72,7 +74,7 @@ export async function serveFolder(
             : contents;
         response.writeHead(200, {
           'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-          'Cache-Control': 'no-cache',
+          'Cache-Control': cacheControl,
         });
         response.end(body);
       },
