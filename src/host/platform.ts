@@ -49,6 +49,9 @@ export function browserPlatform(window: Window): Platform {
     onSettingsChange: (listener) => settings.watch(listener),
     setSwitcherEntry: (entry) => showSwitcherEntry(document, entry),
     setLocale: (locale, direction) => showLocale(document, locale, direction),
-    firstFrameShown: () => registerServiceWorker(window),
+    firstFrameShown: () => {
+      screen.watchInsets();
+      registerServiceWorker(window);
+    },
   };
 }

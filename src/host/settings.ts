@@ -10,13 +10,13 @@ export class BrowserSettings {
   readonly #window: Window;
   readonly #dark: MediaQueryList;
   readonly #contrast: readonly MediaQueryList[];
-  #current: PlatformSettings;
+  /** Read when the first build asks for it. */
+  #current: PlatformSettings | undefined;
 
   constructor(window: Window) {
     this.#window = window;
     this.#dark = window.matchMedia('(prefers-color-scheme: dark)');
     this.#contrast = [window.matchMedia('(prefers-contrast: more)'), window.matchMedia('(forced-colors: active)')];
-    this.#current = this.#measure();
   }
 
   #measure(): PlatformSettings {
@@ -29,7 +29,7 @@ export class BrowserSettings {
   }
 
   read(): PlatformSettings {
-    return this.#current;
+    return (this.#current ??= this.#measure());
   }
 
   watch(listener: () => void): Unsubscribe {

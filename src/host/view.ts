@@ -31,7 +31,6 @@ export class SvgView implements PlatformView {
     this.#svg = document.createElementNS(svgNamespace, 'svg');
     this.#svg.setAttribute('class', 'view');
     this.#svg.setAttribute('aria-hidden', 'true');
-    document.body.prepend(this.#svg);
   }
 
   metrics(): ScreenMetrics {
@@ -39,6 +38,8 @@ export class SvgView implements PlatformView {
   }
 
   present(ops: readonly DrawOp[], metrics: ScreenMetrics): void {
+    // Put into the page with its first frame, so that the browser never renders it empty.
+    if (this.#root === undefined) this.#document.body.prepend(this.#svg);
     const root = svgRoot(metrics.size);
     patch(this.#svg, this.#root, root);
     this.#root = root;
