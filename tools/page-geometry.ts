@@ -3,6 +3,7 @@ import type { Label } from '../src/toolkit/elements';
 import type { Rect } from '../src/toolkit/geometry';
 import type { Frame } from '../src/toolkit/headless';
 import type { LayoutNode } from '../src/toolkit/layout';
+import { dividerLine } from '../src/toolkit/paint';
 
 /**
  * One named item of the laid-out page: its box in logical pixels and its colour (ARGB), if it has one. Names and
@@ -66,13 +67,8 @@ function itemOf({ label, node, rect }: LabelledNode): PageItem {
     return item({ ...node.box, left: rect.left + node.box.left, top: rect.top + node.box.top }, element.color);
   }
   if (label.kind === 'divider line' && element.kind === 'divider') {
-    const line = {
-      left: rect.left + element.indent,
-      top: rect.top + (rect.height - element.thickness) / 2,
-      width: Math.max(0, rect.width - element.indent - element.endIndent),
-      height: element.thickness,
-    };
-    return item(line, element.color);
+    const line = dividerLine(element, node.scope, rect);
+    return item(line.rect, line.color);
   }
   if (element.kind === 'placeholder') return item(rect, element.color);
   return item(rect);

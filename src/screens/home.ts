@@ -10,6 +10,7 @@ import {
   insets,
   insetsAll,
   type Label,
+  labelled,
   placeholder,
   row,
   safeArea,
@@ -55,9 +56,9 @@ function panel(
     strokeWidth: 2,
     fallbackWidth: 400,
     fallbackHeight: 400,
-    labels: [{ name: `${name} placeholder`, kind: 'placeholder' }],
+    ...labelled({ name: `${name} placeholder`, kind: 'placeholder' }),
   });
-  return box({ ...settings, child, labels: [...also, { name: `${name} panel`, kind: 'panel' }] });
+  return box({ ...settings, child, ...labelled(...also, { name: `${name} panel`, kind: 'panel' }) });
 }
 
 function pageDivider(place: number, indent: number): Element {
@@ -66,7 +67,7 @@ function pageDivider(place: number, indent: number): Element {
     indent,
     endIndent: indent,
     color: dividerBlack,
-    labels: [band(place, 'divider'), { name: `band ${place} divider line`, kind: 'divider line' }],
+    ...labelled(band(place, 'divider'), { name: `band ${place} divider line`, kind: 'divider line' }),
   });
 }
 
@@ -95,7 +96,7 @@ export class Home extends View {
                 flexible(1, panel('plain', { height: shortPanelHeight })),
                 flexible(5, panel('blue', { color: blue500, padding: insetsAll(10), height: shortPanelHeight })),
               ],
-              { ...flexSettings, labels: [band(1, 'plain and blue panels')] },
+              { ...flexSettings, ...labelled(band(1, 'plain and blue panels')) },
             ),
             pageDivider(2, 0),
             flexible(
@@ -116,9 +117,9 @@ export class Home extends View {
                 flexSettings,
               ),
               'tight',
-              [band(3, 'dark green and green panels')],
+              labelled(band(3, 'dark green and green panels')),
             ),
-            gap(gapHeight, [band(4, 'gap')]),
+            gap(gapHeight, labelled(band(4, 'gap'))),
             row(
               [
                 panel('yellow', { color: yellow500, margin: sideMargins, width: yellowWidth, height: tallPanelHeight }),
@@ -138,13 +139,13 @@ export class Home extends View {
                     flexSettings,
                   ),
                   'tight',
-                  [{ name: 'band 5 inner column', kind: 'column' }],
+                  labelled({ name: 'band 5 inner column', kind: 'column' }),
                 ),
               ],
-              { ...flexSettings, labels: [band(5, 'yellow, red, purple and amber panels')] },
+              { ...flexSettings, ...labelled(band(5, 'yellow, red, purple and amber panels')) },
             ),
             pageDivider(6, 25),
-            spacer(1, [band(7, 'spacer')]),
+            spacer(1, labelled(band(7, 'spacer'))),
             pageDivider(8, 25),
             panel('blue grey', { color: blueGrey500, margin: insetsAll(5), height: shortPanelHeight }, [
               band(9, 'blue grey panel'),

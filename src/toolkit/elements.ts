@@ -8,8 +8,10 @@ import type { View } from './view';
 
 /**
  * Element descriptions: immutable plain data that says what to show. The
- * element tree turns them, with the views among them, into resolved
- * elements (see resolved.ts) that layout and painting take.
+ * element tree builds the views among them; layout and painting take the
+ * descriptions as they are, with what they inherit (theme, reading
+ * direction, system insets) in scope, and settings that are not given take
+ * their defaults where they are read.
  */
 export type Element =
   | View
@@ -33,9 +35,23 @@ export interface Label {
   readonly kind: string;
 }
 
-interface Labelled {
+export interface Labelled {
   readonly labels?: readonly Label[];
 }
+
+/**
+ * Labels serve tools and tests, which run the sources: the app's own build leaves them out, text and all. (Run
+ * from the sources, outside the bundler, there is no build environment at all.)
+ */
+const keepLabels = (import.meta as { env?: { PROD?: boolean } }).env?.PROD !== true;
+
+/** Settings that give an element its labels, where labels are kept. */
+export function labelled(...labels: Label[]): Labelled {
+  return keepLabels ? { labels } : {};
+}
+
+/** Any element but a view: what the element tree passes on, once it has built the views. */
+export type Description = Exclude<Element, View>;
 
 /** A page without bars or drawers: its body at the top left, over the page background. */
 export interface ScaffoldElement {
@@ -69,16 +85,9 @@ export type VerticalDirection = 'down' | 'up';
 export type Clip = 'none';
 
 /** A row (horizontal) or column (vertical) of children. */
-export interface FlexElement extends Labelled {
+export interface FlexElement extends FlexSettings {
   readonly kind: 'flex';
   readonly axis: Axis;
-  readonly mainAxisAlignment: MainAxisAlignment;
-  readonly mainAxisSize: MainAxisSize;
-  readonly crossAxisAlignment: CrossAxisAlignment;
-  readonly verticalDirection: VerticalDirection;
-  /** When absent, the reading direction that the tree gives at this place. */
-  readonly textDirection?: TextDirection;
-  readonly clip: Clip;
   readonly children: readonly Element[];
 }
 
@@ -146,45 +155,32 @@ export interface PageStackElement {
   readonly pages: readonly Element[];
 }
 
+/** Each defaults to the first of its values: packed from the start, 'max', centred, 'down', no clipping. */
 interface FlexSettings extends Labelled {
   readonly mainAxisAlignment?: MainAxisAlignment;
   readonly mainAxisSize?: MainAxisSize;
   readonly crossAxisAlignment?: CrossAxisAlignment;
   readonly verticalDirection?: VerticalDirection;
+  /** When absent, the reading direction inherited at this place. */
   readonly textDirection?: TextDirection;
   readonly clip?: Clip;
 }
 
-function flex(axis: Axis, children: readonly Element[], settings: FlexSettings): FlexElement {
-  return {
-    kind: 'flex',
-    axis,
-    mainAxisAlignment: settings.mainAxisAlignment ?? 'start',
-    mainAxisSize: settings.mainAxisSize ?? 'max',
-    crossAxisAlignment: settings.crossAxisAlignment ?? 'center',
-    verticalDirection: settings.verticalDirection ?? 'down',
-    ...(settings.textDirection === undefined ? {} : { textDirection: settings.textDirection }),
-    clip: settings.clip ?? 'none',
-    children,
-    ...(settings.labels && { labels: settings.labels }),
-  };
-}
-
 export function row(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
-  return flex('horizontal', children, settings);
+  return { ...settings, kind: 'flex', axis: 'horizontal', children };
 }
 
 export function column(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
-  return flex('vertical', children, settings);
+  return { ...settings, kind: 'flex', axis: 'vertical', children };
 }
 
 export function flexible(
   flexFactor: number,
   child: Element,
   fit: FlexFit = 'tight',
-  labels?: readonly Label[],
+  labels: Labelled = {},
 ): FlexibleElement {
-  return { kind: 'flexible', flex: flexFactor, fit, child, ...(labels && { labels }) };
+  return { kind: 'flexible', flex: flexFactor, fit, child, ...labels };
 }
 
 export function box(
@@ -194,12 +190,12 @@ export function box(
 }
 
 /** An empty box of the given height and no width. */
-export function gap(height: number, labels?: readonly Label[]): BoxElement {
-  return box({ width: 0, height, ...(labels && { labels }) });
+export function gap(height: number, labels: Labelled = {}): BoxElement {
+  return box({ width: 0, height, ...labels });
 }
 
 /** A flexible slot with the tight fit and nothing in it. */
-export function spacer(flexFactor = 1, labels?: readonly Label[]): FlexibleElement {
+export function spacer(flexFactor = 1, labels: Labelled = {}): FlexibleElement {
   return flexible(flexFactor, box({}), 'tight', labels);
 }
 
@@ -229,4 +225,37 @@ export function safeArea(
     kind: 'safeArea',
     child,
   };
+}
+
+/**
+ * The element with each child element replaced by what `f` makes of it; the very same element where nothing
+ * changed, so that a tree without views is passed on as it is.
+ */
+export function mapChildren(element: Description, f: (child: Element) => Element): Description {
+  switch (element.kind) {
+    case 'flex':
+    case 'pageStack': {
+      const list = element.kind === 'flex' ? element.children : element.pages;
+      const mapped = list.map(f);
+      if (mapped.every((child, i) => child === list[i])) return element;
+      return element.kind === 'flex' ? { ...element, children: mapped } : { ...element, pages: mapped };
+    }
+    case 'scaffold': {
+      const body = f(element.body);
+      return body === element.body ? element : { ...element, body };
+    }
+    case 'safeArea':
+    case 'flexible':
+    case 'inherited': {
+      const child = f(element.child);
+      return child === element.child ? element : { ...element, child };
+    }
+    case 'box': {
+      const child = element.child && f(element.child);
+      return child === element.child ? element : { ...element, child };
+    }
+    case 'divider':
+    case 'placeholder':
+      return element;
+  }
 }

@@ -2,7 +2,7 @@ import { type LayoutNode, layoutView } from './layout';
 import { sanitizeMetrics, type ScreenMetrics } from './metrics';
 import { type DrawOp, paint } from './paint';
 import type { PlatformSettings, SystemReports } from './platform';
-import type { ResolvedElement } from './resolved';
+import type { Description } from './elements';
 import { ElementTree } from './tree';
 import type { View } from './view';
 
@@ -17,7 +17,8 @@ const ignoreReports: SystemReports = { setSwitcherEntry() {}, setLocale() {} };
 
 export interface Frame {
   readonly metrics: ScreenMetrics;
-  readonly resolved: ResolvedElement;
+  /** The root's description with its views built. */
+  readonly element: Description;
   readonly layout: LayoutNode;
   readonly ops: DrawOp[];
 }
@@ -25,7 +26,7 @@ export interface Frame {
 /** One frame of a view, drawn with no platform at all: the same steps as a running app's frames. */
 export function drawOnce(root: View, metrics: ScreenMetrics, settings: PlatformSettings = defaultSettings): Frame {
   const clean = sanitizeMetrics(metrics);
-  const resolved = new ElementTree(root, ignoreReports).resolve({ metrics: clean, settings });
-  const layout = layoutView(resolved, clean.size);
-  return { metrics: clean, resolved, layout, ops: paint(layout) };
+  const element = new ElementTree(root, ignoreReports).build({ metrics: clean, settings });
+  const layout = layoutView(element, clean);
+  return { metrics: clean, element, layout, ops: paint(layout) };
 }

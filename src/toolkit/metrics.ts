@@ -51,21 +51,26 @@ export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
-/** Metrics for a region of the page whose given sides no longer lie under system bars. */
-export function removePadding(
-  metrics: ScreenMetrics,
-  sides: { readonly left: boolean; readonly top: boolean; readonly right: boolean; readonly bottom: boolean },
-): ScreenMetrics {
-  const p = metrics.padding;
+export interface Sides {
+  readonly left: boolean;
+  readonly top: boolean;
+  readonly right: boolean;
+  readonly bottom: boolean;
+}
+
+/** The system insets of a region of the page whose given sides no longer lie under system bars. */
+export function withoutSides(p: EdgeInsets, sides: Sides): EdgeInsets {
   return {
-    ...metrics,
-    padding: {
-      left: sides.left ? 0 : p.left,
-      top: sides.top ? 0 : p.top,
-      right: sides.right ? 0 : p.right,
-      bottom: sides.bottom ? 0 : p.bottom,
-    },
+    left: sides.left ? 0 : p.left,
+    top: sides.top ? 0 : p.top,
+    right: sides.right ? 0 : p.right,
+    bottom: sides.bottom ? 0 : p.bottom,
   };
+}
+
+/** Metrics for a region of the page whose given sides no longer lie under system bars. */
+export function removePadding(metrics: ScreenMetrics, sides: Sides): ScreenMetrics {
+  return { ...metrics, padding: withoutSides(metrics.padding, sides) };
 }
 
 /** The metrics of a view of the given logical size, insets and pixel ratio. */

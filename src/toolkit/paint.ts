@@ -1,6 +1,7 @@
 import type { Color } from './color';
 import type { Offset, Rect } from './geometry';
-import type { LayoutNode } from './layout';
+import type { DividerElement } from './elements';
+import type { LayoutNode, Scope } from './layout';
 
 /** Drawing in logical pixels over the whole view, in paint order (later ops paint over earlier ones). */
 export type DrawOp =
@@ -15,6 +16,24 @@ export type DrawOp =
       readonly strokeWidth: number;
     };
 
+/**
+ * The line that a divider draws across its area, in its thickness (or the theme's, or none), centred in its
+ * height, from its indent at the start edge to its end indent at the other.
+ */
+export function dividerLine(element: DividerElement, scope: Scope, area: Rect): { rect: Rect; color: Color } {
+  const thickness = element.thickness ?? scope.theme.dividerThickness ?? 0;
+  const start = scope.textDirection === 'ltr' ? element.indent : element.endIndent;
+  return {
+    rect: {
+      left: area.left + start,
+      top: area.top + (area.height - thickness) / 2,
+      width: Math.max(0, area.width - element.indent - element.endIndent),
+      height: thickness,
+    },
+    color: element.color ?? scope.theme.dividerColor,
+  };
+}
+
 /** The draw operations of a laid-out tree, parents before children, siblings in order. */
 export function paint(root: LayoutNode): DrawOp[] {
   const ops: DrawOp[] = [];
@@ -26,11 +45,13 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
   const x = parentX + node.offset.x;
   const y = parentY + node.offset.y;
   const { width, height } = node.size;
-  const element = node.element;
+  const { element, scope } = node;
   switch (element.kind) {
-    case 'scaffold':
-      ops.push({ op: 'fillRect', rect: { left: x, top: y, width, height }, color: element.background });
+    case 'scaffold': {
+      const color = element.backgroundColor ?? scope.theme.pageBackground;
+      ops.push({ op: 'fillRect', rect: { left: x, top: y, width, height }, color });
       break;
+    }
     case 'box':
       if (element.color !== undefined && node.box !== undefined && node.box.width > 0 && node.box.height > 0) {
         const rect = { ...node.box, left: x + node.box.left, top: y + node.box.top };
@@ -38,16 +59,8 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
       }
       break;
     case 'divider': {
-      const lineWidth = width - element.indent - element.endIndent;
-      if (element.thickness > 0 && lineWidth > 0) {
-        const start = element.textDirection === 'ltr' ? element.indent : element.endIndent;
-        const top = y + (height - element.thickness) / 2;
-        ops.push({
-          op: 'fillRect',
-          rect: { left: x + start, top, width: lineWidth, height: element.thickness },
-          color: element.color,
-        });
-      }
+      const line = dividerLine(element, scope, { left: x, top: y, width, height });
+      if (line.rect.width > 0 && line.rect.height > 0) ops.push({ op: 'fillRect', ...line });
       break;
     }
     case 'placeholder': {
@@ -59,6 +72,7 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
       ops.push({ op: 'line', from: { x, y }, to: { x: right, y: bottom }, ...stroke });
       break;
     }
+    case 'inherited':
     case 'pageStack':
     case 'safeArea':
     case 'flex':

@@ -2,15 +2,15 @@ import { layoutView } from './layout';
 import { metricsEqual, sanitizeMetrics, type ScreenMetrics } from './metrics';
 import { paint } from './paint';
 import type { Platform, PlatformView } from './platform';
-import type { ResolvedElement } from './resolved';
+import type { Description } from './elements';
 import { ElementTree } from './tree';
 import type { View } from './view';
 
-/** The root's tree in its view, and what it last resolved, for the metrics it was resolved for. */
+/** The root's tree in its view, and what it last built, for the metrics it was built for. */
 interface Attached {
   readonly view: PlatformView;
   readonly tree: ElementTree;
-  resolved: ResolvedElement;
+  built: Description;
   metrics: ScreenMetrics;
 }
 
@@ -18,7 +18,7 @@ interface Attached {
 class Binding {
   #attached: Attached | undefined;
   #settingsChanged = false;
-  /** Whether the view shows what was last resolved. */
+  /** Whether the view shows what was last built. */
   #shown = false;
   #frameRequested = false;
   #firstFrameReported = false;
@@ -34,13 +34,13 @@ class Binding {
   attach(root: View, view: PlatformView): void {
     const tree = new ElementTree(root, this.platform);
     const metrics = sanitizeMetrics(view.metrics());
-    this.#attached = { view, tree, metrics, resolved: this.#resolve(tree, metrics) };
+    this.#attached = { view, tree, metrics, built: this.#build(tree, metrics) };
   }
 
-  #resolve(tree: ElementTree, metrics: ScreenMetrics): ResolvedElement {
+  #build(tree: ElementTree, metrics: ScreenMetrics): Description {
     this.#settingsChanged = false;
     this.#shown = false;
-    return tree.resolve({ metrics, settings: this.platform.settings() });
+    return tree.build({ metrics, settings: this.platform.settings() });
   }
 
   /** Builds what changed, lays out, paints and shows one frame; does nothing when nothing changed. */
@@ -48,13 +48,13 @@ class Binding {
     const attached = this.#attached;
     if (attached === undefined) return;
     const metrics = sanitizeMetrics(attached.view.metrics());
-    // The first frame draws what attaching resolved, unless something has changed since.
+    // The first frame draws what attaching built, unless something has changed since.
     if (this.#settingsChanged || !metricsEqual(attached.metrics, metrics)) {
-      attached.resolved = this.#resolve(attached.tree, metrics);
+      attached.built = this.#build(attached.tree, metrics);
       attached.metrics = metrics;
     }
     if (this.#shown) return;
-    attached.view.present(paint(layoutView(attached.resolved, metrics.size)), metrics);
+    attached.view.present(paint(layoutView(attached.built, metrics)), metrics);
     this.#shown = true;
     if (!this.#firstFrameReported) {
       this.#firstFrameReported = true;

@@ -48,8 +48,9 @@ describe('the application root', () => {
     expect(shell.initialPages('/', context)).toEqual([shell.settings.home]);
     // An unknown initial route still starts the app, on its Home page.
     expect(shell.initialPages('/settings', context)).toEqual([shell.settings.home]);
-    const resolved = drawOnce(new MyApp(), screen(400, 800)).resolved;
-    expect(resolved.kind === 'pageStack' && resolved.pages.length).toBe(1);
+    const built = drawOnce(new MyApp(), screen(400, 800)).element;
+    const stack = built.kind === 'inherited' ? built.child : built;
+    expect('kind' in stack && stack.kind === 'pageStack' && stack.pages.length).toBe(1);
   });
 });
 
@@ -60,7 +61,7 @@ describe('what the shell takes from the device', () => {
       setSwitcherEntry: (entry) => reports.entries.push(entry),
       setLocale: (locale, direction) => reports.locales.push([locale, direction]),
     });
-    tree.resolve({ metrics: screen(400, 800), settings: { ...defaultSettings, ...settings } });
+    tree.build({ metrics: screen(400, 800), settings: { ...defaultSettings, ...settings } });
     return reports;
   }
 

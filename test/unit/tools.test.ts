@@ -7,7 +7,7 @@ import { devices } from '../../tools/devices';
 import { galleryCommand, galleryShots } from '../../tools/gallery';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { box, column, type Element, gap, placeholder, scaffold } from '../../src/toolkit/elements';
+import { box, column, type Element, gap, labelled, placeholder, scaffold } from '../../src/toolkit/elements';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import { View } from '../../src/toolkit/view';
@@ -163,8 +163,8 @@ describe('the geometry comes from the labels that the page gives', () => {
         const mark = placeholder({ color: 0xff000000, strokeWidth: 1, fallbackWidth: 0, fallbackHeight: 0 });
         return scaffold({
           body: column([
-            gap(10, [{ name: 'top gap', kind: 'band' }]),
-            box({ height: 20, child: mark, labels: [{ name: 'new band', kind: 'band' }] }),
+            gap(10, labelled({ name: 'top gap', kind: 'band' })),
+            box({ height: 20, child: mark, ...labelled({ name: 'new band', kind: 'band' }) }),
           ]),
         });
       }
