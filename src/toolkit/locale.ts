@@ -10,24 +10,17 @@ export function localeTag(locale: Locale): string {
   return locale.country === undefined ? locale.language : `${locale.language}-${locale.country}`;
 }
 
-/** A region subtag is two letters or three digits; scripts and variants are not regions. */
-function isRegion(subtag: string): boolean {
-  let letters = 0;
-  let digits = 0;
-  for (const c of subtag) {
-    if ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z')) letters++;
-    else if (c >= '0' && c <= '9') digits++;
-  }
-  return (subtag.length === 2 && letters === 2) || (subtag.length === 3 && digits === 3);
-}
-
-// Parsed by hand: the app's start would otherwise wait for the regular expressions to compile.
+/**
+ * A device's language tag, read by the platform's own parser. Browsers give well-formed tags; anything else (an
+ * underscore in place of a hyphen, an empty tag) is read as far as it goes.
+ */
 export function parseLocaleTag(tag: string): Locale {
-  const [language = '', ...rest] = tag.replaceAll('_', '-').split('-');
-  const country = rest.find(isRegion);
-  return country === undefined
-    ? { language: language.toLowerCase() }
-    : { language: language.toLowerCase(), country: country.toUpperCase() };
+  try {
+    const { language, region } = new Intl.Locale(tag.replaceAll('_', '-'));
+    return region === undefined ? { language } : { language, country: region };
+  } catch {
+    return { language: tag.toLowerCase() };
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import { type Color, opaque } from './color';
 import type { Element } from './elements';
 import { type Locale, resolveLocale, textDirectionOf } from './locale';
 import type { SwitcherEntry } from './platform';
-import { resolveTheme, type Theme, type ThemeMode } from './theme';
+import { defaultLightTheme, type Theme, type ThemeMode } from './theme';
 import { type BuildContext, View } from './view';
 
 export const defaultRouteName = '/';
@@ -23,6 +23,11 @@ export interface ThemeAnimation {
   readonly curve: Curve;
 }
 
+/**
+ * An app's settings for its shell, each given by the app. Some are carried and never acted on, since the toolkit
+ * has no machinery behind them: page-stack observers (the stack never changes after start-up), the theme mode and
+ * its change animation (there is no dark theme to change to), and the debugging aids (the toolkit draws none).
+ */
 export interface ShellSettings {
   /** The page for the default route, "/". */
   readonly home?: Element;
@@ -32,35 +37,20 @@ export interface ShellSettings {
   readonly title: string;
   /** The app's colour in the application switcher; when absent, the shell's default blue. */
   readonly color?: Color;
+  /** Would pick a dark theme from the system's setting; there is none, so the theme stands in every mode. */
   readonly themeMode: ThemeMode;
+  /** When absent, the toolkit's default light theme. */
   readonly theme?: Theme;
-  readonly darkTheme?: Theme;
-  readonly highContrastTheme?: Theme;
-  readonly highContrastDarkTheme?: Theme;
-  /** How a change of theme is animated, when the theme changes. */
   readonly themeAnimation: ThemeAnimation;
   readonly supportedLocales: readonly Locale[];
   /** Forces this locale instead of matching the device's preferences. */
   readonly locale?: Locale;
   /** The route asked for at start-up; when absent, the one the platform asks for. */
   readonly initialRoute?: string;
-  // The toolkit draws no debugging aids; these settings say that the app wants none.
   readonly showPerformanceOverlay: false;
   readonly showSemanticsDebugger: false;
   readonly showDebugBanner: false;
 }
-
-export const shellDefaults: ShellSettings = {
-  routes: new Map(),
-  observers: [],
-  title: '',
-  themeMode: 'system',
-  themeAnimation: { durationMs: 200, curve: 'linear' },
-  supportedLocales: [{ language: 'en', country: 'US' }],
-  showPerformanceOverlay: false,
-  showSemanticsDebugger: false,
-  showDebugBanner: false,
-};
 
 const defaultShellColor: Color = 0xff2196f3;
 
@@ -72,9 +62,9 @@ const defaultShellColor: Color = 0xff2196f3;
 export class ApplicationShell extends View {
   readonly settings: ShellSettings;
 
-  constructor(settings: Partial<ShellSettings>) {
+  constructor(settings: ShellSettings) {
     super();
-    this.settings = Object.freeze({ ...shellDefaults, ...settings });
+    this.settings = settings;
   }
 
   /** The page that a route name answers with, or undefined where none does. */
@@ -99,16 +89,7 @@ export class ApplicationShell extends View {
   build(context: BuildContext): Element {
     const system = context.platformSettings();
     const s = this.settings;
-    const theme = resolveTheme(
-      {
-        mode: s.themeMode,
-        theme: s.theme,
-        darkTheme: s.darkTheme,
-        highContrastTheme: s.highContrastTheme,
-        highContrastDarkTheme: s.highContrastDarkTheme,
-      },
-      system,
-    );
+    const theme = s.theme ?? defaultLightTheme;
     const locale = s.locale ?? resolveLocale(system.preferredLocales, s.supportedLocales);
     const textDirection = textDirectionOf(locale);
     context.system.setSwitcherEntry(this.switcherEntry());
@@ -123,6 +104,6 @@ export class ApplicationShell extends View {
   }
 }
 
-export function applicationShell(settings: Partial<ShellSettings>): ApplicationShell {
+export function applicationShell(settings: ShellSettings): ApplicationShell {
   return new ApplicationShell(settings);
 }

@@ -21,31 +21,7 @@ export const defaultLightTheme: Theme = {
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export interface ThemeChoice {
-  readonly mode: ThemeMode;
-  readonly theme?: Theme;
-  readonly darkTheme?: Theme;
-  readonly highContrastTheme?: Theme;
-  readonly highContrastDarkTheme?: Theme;
-}
-
 export interface SystemAppearance {
   readonly brightness: Brightness;
   readonly highContrast: boolean;
-}
-
-/**
- * Picks the theme for the system's appearance. A dark or high-contrast
- * variant is used only when one is given; otherwise the light theme (or the
- * toolkit's default light theme) stands in every mode.
- */
-export function resolveTheme(choice: ThemeChoice, system: SystemAppearance): Theme {
-  const light = choice.theme ?? defaultLightTheme;
-  const wantsDark = choice.mode === 'dark' || (choice.mode === 'system' && system.brightness === 'dark');
-  if (wantsDark) {
-    const dark = (system.highContrast ? choice.highContrastDarkTheme : undefined) ?? choice.darkTheme;
-    if (dark !== undefined) return dark;
-  }
-  if (system.highContrast && choice.highContrastTheme !== undefined) return choice.highContrastTheme;
-  return light;
 }

@@ -34,7 +34,7 @@ describe('the application root', () => {
     });
     expect(first.settings.routes.size).toBe(0);
     for (const absent of ['color', 'theme', 'darkTheme', 'highContrastTheme', 'locale', 'initialRoute'] as const) {
-      expect(first.settings[absent], absent).toBeUndefined();
+      expect((first.settings as unknown as Record<string, unknown>)[absent], absent).toBeUndefined();
     }
     expect(first.settings.home).toBeInstanceOf(Home);
     expect(shellOf(app).settings.home).not.toBe(first.settings.home);
