@@ -40,6 +40,8 @@ const flexSettings = {
 } as const;
 
 /** A band of the outer column, named for tools and tests by its place from the top and what it holds. */
+// Free of side effects, so that where labels are left out, the calls that make them go too.
+/*#__NO_SIDE_EFFECTS__*/
 function band(place: number, holds: string): Label {
   return { name: `band ${place} (${holds})`, kind: 'band' };
 }
