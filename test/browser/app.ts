@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { chromiumArgs } from '../support/browsers';
+import { twoFrames, viewShowsFrame } from '../support/in-page';
 import { decodePng, type Picture } from '../support/pixels';
 
 export const appUrl = (): string => inject('appUrl');
@@ -49,26 +50,13 @@ export function expectClean(app: OpenApp): void {
 
 /** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */
 export async function waitForFrame(page: Page, width: number, height: number): Promise<void> {
-  await page.waitForFunction(
-    ([w, h]) => {
-      const svg = document.querySelector('svg.view');
-      return (
-        svg !== null &&
-        svg.getAttribute('width') === String(w) &&
-        svg.getAttribute('height') === String(h) &&
-        svg.childElementCount > 0
-      );
-    },
-    [width, height],
-  );
+  await page.waitForFunction(viewShowsFrame, { width, height });
   await settle(page);
 }
 
 /** Two animation frames: any frame scheduled by a change has been drawn and painted. */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  await page.evaluate(twoFrames);
 }
 
 export async function screenshot(page: Page): Promise<Picture> {

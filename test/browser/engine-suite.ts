@@ -3,6 +3,7 @@ import { zeroInsets } from '../../src/toolkit/geometry';
 import { drawPageFor, renderPng } from '../../tools/render';
 import type { Engine, EnginePage, Viewport } from '../support/engines';
 import { expectSamePicture } from '../support/expect-pictures';
+import { twoFrames, viewShowsFrame } from '../support/in-page';
 import { decodePng, type Picture } from '../support/pixels';
 import { serveFolder, type StaticServer } from '../support/static-server';
 import { expectPage } from './expect-page';
@@ -10,22 +11,11 @@ import { expectPage } from './expect-page';
 /** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */
 async function waitForFrame(page: EnginePage, width: number, height: number): Promise<void> {
   const deadline = Date.now() + 20_000;
-  const shown = (w: number, h: number): boolean => {
-    const svg = document.querySelector('svg.view');
-    return (
-      svg !== null &&
-      svg.getAttribute('width') === String(w) &&
-      svg.getAttribute('height') === String(h) &&
-      svg.childElementCount > 0
-    );
-  };
-  while (!(await page.evaluate(shown, width, height))) {
+  while (!(await page.evaluate(viewShowsFrame, { width, height }))) {
     if (Date.now() > deadline) throw new Error(`no frame of ${width} x ${height} was shown`);
     await new Promise((done) => setTimeout(done, 50));
   }
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  await page.evaluate(twoFrames);
 }
 
 /** The part of a picture at its top left: engines round a fractional physical size differently. */
