@@ -41,13 +41,14 @@ const options = {
   cpuSlowdown: 4,
   /** Also measure the twin with the least script added, to show what any script costs. */
   floors: process.argv.includes('--floors'),
-  /** Another build of the app (a folder such as an earlier dist/), measured in the same interleaved run. */
-  against: valueOf('--against'),
+  /** Other builds of the app (folders such as an earlier dist/), each measured in the same interleaved run. */
+  against: valuesOf('--against'),
 };
 
-function valueOf(flag: string): string | undefined {
-  const at = process.argv.indexOf(flag);
-  return at < 0 ? undefined : process.argv[at + 1];
+function valuesOf(flag: string): string[] {
+  return process.argv.flatMap((arg, i) =>
+    arg === flag && process.argv[i + 1] !== undefined ? [process.argv[i + 1] ?? ''] : [],
+  );
 }
 
 const floorPages = [
@@ -253,23 +254,23 @@ async function main(): Promise<void> {
     const app = await serve(outDir);
     const twin = await serve(resolve(import.meta.dirname, 'baseline'));
     const floors = options.floors ? await Promise.all(writeFloors(outDir + '-floors').map(serve)) : [];
-    const against = options.against === undefined ? undefined : await serve(resolve(options.against));
+    const against = await Promise.all(options.against.map((folder) => serve(resolve(folder))));
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
     const results = { app: [] as Load[], twin: [] as Load[] };
     const floorResults = floors.map(() => [] as Load[]);
-    const againstResults: Load[] = [];
+    const againstResults = against.map(() => [] as Load[]);
     try {
       for (let i = 0; i < options.loads; i++) {
         progress(processIo, `load ${i + 1}/${options.loads}`);
         results.app.push(await loadOnce(browser, app.url));
         results.twin.push(await loadOnce(browser, twin.url));
         for (const [k, floor] of floors.entries()) floorResults[k]?.push(await loadOnce(browser, floor.url));
-        if (against !== undefined) againstResults.push(await loadOnce(browser, against.url));
+        for (const [k, build] of against.entries()) againstResults[k]?.push(await loadOnce(browser, build.url));
       }
       endProgress(processIo);
     } finally {
       await browser.close();
-      for (const server of [app, twin, ...floors, ...(against === undefined ? [] : [against])]) await server.close();
+      for (const server of [app, twin, ...floors, ...against]) await server.close();
       rmSync(outDir + '-floors', { recursive: true, force: true });
     }
 
@@ -290,11 +291,11 @@ async function main(): Promise<void> {
       );
     }
 
-    if (against !== undefined) {
-      lines.push('', `| figure | the build in ${options.against} | app / that build |`, '|---|---|---|');
+    for (const [k, folder] of options.against.entries()) {
+      lines.push('', `| figure | the build in ${folder} | app / that build |`, '|---|---|---|');
       for (const figure of figures) {
         const a = summaryOf(results.app, figure);
-        const b = summaryOf(againstResults, figure);
+        const b = summaryOf(againstResults[k] ?? [], figure);
         const ratio = b.median > 0 ? (a.median / b.median).toFixed(2) : '-';
         lines.push(`| ${figure.label} | ${formatSummary(b, figure.unit, figure.digits)} | ${ratio} |`);
       }
