@@ -3,7 +3,8 @@ import { zeroInsets } from '../../src/toolkit/geometry';
 import { drawPageFor, renderPng } from '../../tools/render';
 import type { Engine, EnginePage, Viewport } from '../support/engines';
 import { expectSamePicture } from '../support/expect-pictures';
-import { twoFrames, viewShowsFrame } from '../support/in-page';
+import { cachedFiles, shownVersion, twoFrames, updatedTo, viewShowsFrame } from '../support/in-page';
+import { buildAndServe } from '../support/serve';
 import { decodePng, type Picture } from '../support/pixels';
 import { serveFolder, type StaticServer } from '../support/static-server';
 import { expectPage } from './expect-page';
@@ -152,6 +153,81 @@ export function engineSuite(launch: () => Promise<Engine>): void {
       server.setReachable(true);
     }
     await page.close();
+  });
+}
+
+/** Asks the page again and again until it answers true. */
+async function until(what: string, ask: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await ask())) {
+    if (Date.now() > deadline) throw new Error(`the page never came to say: ${what}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** A new version at the next start; its own builds, served with the probe. */
+export function updateTest(launch: () => Promise<Engine>): void {
+  it('takes a new version at the next start, drops the old files, and starts it with the network gone', async () => {
+    const engine = await launch();
+    const built = await buildAndServe('one');
+    const server = await serveFolder(built.outDir, { probe: true });
+    try {
+      const page = await engine.open({ width: 400, height: 800, ratio: 1 });
+      await page.goto(server.url);
+      await waitForFrame(page, 400, 800);
+      await until('a service worker controls me', () =>
+        page.evaluate(() => navigator.serviceWorker.controller !== null),
+      );
+      const firstFiles = await page.evaluate(cachedFiles);
+      const firstPage = firstFiles.filter((url) => url.startsWith('/index.html'));
+      expect(firstPage).toHaveLength(1);
+
+      await built.rebuild('two');
+      await page.reload();
+      await until('version two has taken over', () => page.evaluate(updatedTo, 'two'));
+
+      server.setReachable(false);
+      await page.reload();
+      await waitForFrame(page, 400, 800);
+      expect(await page.evaluate(shownVersion)).toEqual(['two', 'two']);
+      expectRendered(engine, await page.screenshot(), { width: 400, height: 800, ratio: 1 });
+      const secondFiles = await page.evaluate(cachedFiles);
+      expect(firstFiles.filter((url) => !secondFiles.includes(url))).toEqual(firstPage);
+      await expectClean(page, new URL(server.url).origin);
+      await page.close();
+    } finally {
+      await engine.close();
+      await server.close();
+      await built.close();
+    }
+  });
+}
+
+/** Deep links into a folder of a site that hosts the app, with the service worker in control. */
+export function deepLinkTest(launch: () => Promise<Engine>): void {
+  it('shows the page for a deep link inside its folder, online and offline', async () => {
+    const engine = await launch();
+    const server = await serveFolder(inject('appDir'), { prefix: '/app/', probe: true });
+    try {
+      const page = await engine.open({ width: 400, height: 800, ratio: 1 });
+      await page.goto(server.url);
+      await waitForFrame(page, 400, 800);
+      await until('a service worker controls me', () =>
+        page.evaluate(() => navigator.serviceWorker.controller !== null),
+      );
+      for (const reachable of [true, false]) {
+        server.setReachable(reachable);
+        await page.goto(`${server.url}some/deep/path`);
+        await waitForFrame(page, 400, 800);
+        expect(await page.url(), reachable ? 'online' : 'offline').toBe(server.url);
+        expectPage(await page.screenshot(), 400, 800, 1);
+        await expectClean(page, new URL(server.url).origin);
+      }
+      await page.close();
+    } finally {
+      await engine.close();
+      await server.close();
+    }
   });
 }
 

@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insets } from '../../src/toolkit/geometry';
 import { usedHeapAfterGc } from '../support/heap';
+import { cachedFiles, shownVersion, updatedTo } from '../support/in-page';
 import { decodePng } from '../support/pixels';
 import { buildAndServe } from '../support/serve';
 import { expectClean, launchChromium, openApp, screenshot, waitForFrame } from './app';
@@ -120,15 +121,7 @@ describe('installed, offline and updated', () => {
       context.on('request', (request) => requests.push(request.url()));
       await page.goto(served.url);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const cached = (): Promise<string[]> =>
-        page.evaluate(async () => {
-          const urls: string[] = [];
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys())
-              urls.push(new URL(request.url).pathname + new URL(request.url).search);
-          }
-          return urls.sort();
-        });
+      const cached = (): Promise<string[]> => page.evaluate(cachedFiles);
       const firstFiles = await cached();
       // The page carries its script: the cached page is the whole app, and the page is what a new version changes.
       const firstPage = firstFiles.filter((url) => url.startsWith('/index.html'));
@@ -138,33 +131,14 @@ describe('installed, offline and updated', () => {
       // The next start asks for the worker again, finds a new one, and the new one takes over and prunes the cache.
       await page.reload();
       // Activated, the new worker has dropped the old version's entries: one index.html is left, the new one.
-      const updated = (): Promise<boolean> =>
-        page.evaluate(async () => {
-          const indexes: Response[] = [];
-          for (const name of await caches.keys()) {
-            indexes.push(...(await (await caches.open(name)).matchAll('index.html', { ignoreSearch: true })));
-          }
-          const registration = await navigator.serviceWorker.getRegistration();
-          return (
-            indexes.length === 1 &&
-            (await indexes[0]?.text())?.includes('content="two"') === true &&
-            registration?.installing === null &&
-            registration.waiting === null &&
-            registration.active?.state === 'activated'
-          );
-        });
+      const updated = (): Promise<boolean> => page.evaluate(updatedTo, 'two');
       // An async predicate would count as truthy for waitForFunction, so the page is asked again and again.
       await expect.poll(updated, { timeout: 20_000 }).toBe(true);
 
       await context.setOffline(true);
       await page.reload();
       await waitForFrame(page, 400, 800);
-      expect(
-        await page.evaluate(() => [
-          document.querySelector('meta[name="version"]')?.getAttribute('content'),
-          (globalThis as { appVersion?: string }).appVersion,
-        ]),
-      ).toEqual(['two', 'two']);
+      expect(await page.evaluate(shownVersion)).toEqual(['two', 'two']);
       expectPage(await screenshot(page), 400, 800, 1);
 
       const secondFiles = await cached();
