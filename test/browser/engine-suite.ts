@@ -165,6 +165,15 @@ async function until(what: string, ask: () => Promise<boolean>): Promise<void> {
   }
 }
 
+/** Opens the page at 400 x 800 and waits until its service worker controls it. */
+async function openControlled(engine: Engine, url: string): Promise<EnginePage> {
+  const page = await engine.open({ width: 400, height: 800, ratio: 1 });
+  await page.goto(url);
+  await waitForFrame(page, 400, 800);
+  await until('a service worker controls me', () => page.evaluate(() => navigator.serviceWorker.controller !== null));
+  return page;
+}
+
 /** A new version at the next start; its own builds, served with the probe. */
 export function updateTest(launch: () => Promise<Engine>): void {
   it('takes a new version at the next start, drops the old files, and starts it with the network gone', async () => {
@@ -172,12 +181,7 @@ export function updateTest(launch: () => Promise<Engine>): void {
     const built = await buildAndServe('one');
     const server = await serveFolder(built.outDir, { probe: true });
     try {
-      const page = await engine.open({ width: 400, height: 800, ratio: 1 });
-      await page.goto(server.url);
-      await waitForFrame(page, 400, 800);
-      await until('a service worker controls me', () =>
-        page.evaluate(() => navigator.serviceWorker.controller !== null),
-      );
+      const page = await openControlled(engine, server.url);
       const firstFiles = await page.evaluate(cachedFiles);
       const firstPage = firstFiles.filter((url) => url.startsWith('/index.html'));
       expect(firstPage).toHaveLength(1);
@@ -209,12 +213,7 @@ export function deepLinkTest(launch: () => Promise<Engine>): void {
     const engine = await launch();
     const server = await serveFolder(inject('appDir'), { prefix: '/app/', probe: true });
     try {
-      const page = await engine.open({ width: 400, height: 800, ratio: 1 });
-      await page.goto(server.url);
-      await waitForFrame(page, 400, 800);
-      await until('a service worker controls me', () =>
-        page.evaluate(() => navigator.serviceWorker.controller !== null),
-      );
+      const page = await openControlled(engine, server.url);
       for (const reachable of [true, false]) {
         server.setReachable(reachable);
         await page.goto(`${server.url}some/deep/path`);
