@@ -10,6 +10,7 @@ import {
   insets,
   insetsAll,
   type Label,
+  type Labelled,
   labelled,
   placeholder,
   row,
@@ -51,7 +52,7 @@ function panel(
   name: string,
   settings: Omit<BoxElement, 'kind' | 'child' | 'margin' | 'padding' | 'labels'> &
     Partial<Pick<BoxElement, 'margin' | 'padding'>>,
-  also: readonly Label[] = [],
+  also: Labelled = {},
 ): Element {
   const child = placeholder({
     color: blueGrey700,
@@ -60,7 +61,7 @@ function panel(
     fallbackHeight: 400,
     ...labelled({ name: `${name} placeholder`, kind: 'placeholder' }),
   });
-  return box({ ...settings, child, ...labelled(...also, { name: `${name} panel`, kind: 'panel' }) });
+  return box({ ...settings, child, ...labelled(...(also.labels ?? []), { name: `${name} panel`, kind: 'panel' }) });
 }
 
 function pageDivider(place: number, indent: number): Element {
@@ -149,9 +150,11 @@ export class Home extends View {
             pageDivider(6, 25),
             spacer(1, labelled(band(7, 'spacer'))),
             pageDivider(8, 25),
-            panel('blue grey', { color: blueGrey500, margin: insetsAll(5), height: shortPanelHeight }, [
-              band(9, 'blue grey panel'),
-            ]),
+            panel(
+              'blue grey',
+              { color: blueGrey500, margin: insetsAll(5), height: shortPanelHeight },
+              labelled(band(9, 'blue grey panel')),
+            ),
           ],
           flexSettings,
         ),
