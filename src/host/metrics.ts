@@ -1,5 +1,5 @@
-import type { EdgeInsets } from '../toolkit/geometry';
-import { insetsEqual, type ScreenMetrics } from '../toolkit/metrics';
+import { type EdgeInsets, insetsEqual } from '../toolkit/geometry';
+import type { ScreenMetrics } from '../toolkit/metrics';
 import type { Unsubscribe } from '../toolkit/platform';
 
 /**

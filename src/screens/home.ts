@@ -1,7 +1,7 @@
 import type { Color } from '../toolkit/color';
 import {
   box,
-  type BoxElement,
+  type BoxSettings,
   column,
   divider,
   type Element,
@@ -48,12 +48,7 @@ function band(place: number, holds: string): Label {
 }
 
 /** A coloured box of the page holding a placeholder, both named after the panel. */
-function panel(
-  name: string,
-  settings: Omit<BoxElement, 'kind' | 'child' | 'margin' | 'padding' | 'labels'> &
-    Partial<Pick<BoxElement, 'margin' | 'padding'>>,
-  also: Labelled = {},
-): Element {
+function panel(name: string, settings: Omit<BoxSettings, 'child' | 'labels'>, also: Labelled = {}): Element {
   const child = placeholder({
     color: blueGrey700,
     strokeWidth: 2,

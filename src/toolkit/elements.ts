@@ -1,17 +1,19 @@
 import type { Color } from './color';
 import { type EdgeInsets, zeroInsets } from './geometry';
-
-export { insets, insetsAll } from './geometry';
 import type { Locale, TextDirection } from './locale';
+import type { Sides } from './metrics';
 import type { Theme } from './theme';
 import type { View } from './view';
+
+export { insets, insetsAll } from './geometry';
 
 /**
  * Element descriptions: immutable plain data that says what to show. The
  * element tree builds the views among them; layout and painting take the
  * descriptions as they are, with what they inherit (theme, reading
  * direction, system insets) in scope, and settings that are not given take
- * their defaults where they are read.
+ * their defaults where they are read. Every element that holds others holds
+ * them in `children`, so that walking a tree needs no knowledge of its kinds.
  */
 export type Element =
   | View
@@ -24,6 +26,12 @@ export type Element =
   | PlaceholderElement
   | InheritedElement
   | PageStackElement;
+
+/** Any element but a view: what the element tree passes on, once it has built the views. */
+export type Description = Exclude<Element, View>;
+
+/** The one child of an element that has exactly one. */
+type Only = readonly [Element];
 
 /**
  * What tools and tests call an element, and what kind of item it is to them: a band, a panel, and so on. An element
@@ -50,27 +58,21 @@ export function labelled(...labels: Label[]): Labelled {
   return keepLabels ? { labels } : {};
 }
 
-/** Any element but a view: what the element tree passes on, once it has built the views. */
-export type Description = Exclude<Element, View>;
-
 /** A page without bars or drawers: its body at the top left, over the page background. */
 export interface ScaffoldElement {
   readonly kind: 'scaffold';
   /** When absent, the theme's page background. */
   readonly backgroundColor?: Color;
-  readonly body: Element;
+  /** The body. */
+  readonly children: Only;
 }
 
-/** Keeps its child out of the areas that the system's bars and cut-outs cover. */
-export interface SafeAreaElement {
+/** Keeps its child out of the areas that the system's bars and cut-outs cover, on the sides that it guards. */
+export interface SafeAreaElement extends Sides {
   readonly kind: 'safeArea';
-  readonly left: boolean;
-  readonly top: boolean;
-  readonly right: boolean;
-  readonly bottom: boolean;
   /** Each side is inset by at least this much, bars or not. */
   readonly minimum: EdgeInsets;
-  readonly child: Element;
+  readonly children: Only;
 }
 
 export type Axis = 'horizontal' | 'vertical';
@@ -83,6 +85,17 @@ export type CrossAxisAlignment = 'center';
 export type VerticalDirection = 'down' | 'up';
 /** Nothing that runs past an edge is clipped, and no marker is drawn. */
 export type Clip = 'none';
+
+/** Each defaults to the first of its values: packed from the start, 'max', centred, 'down', no clipping. */
+interface FlexSettings extends Labelled {
+  readonly mainAxisAlignment?: MainAxisAlignment;
+  readonly mainAxisSize?: MainAxisSize;
+  readonly crossAxisAlignment?: CrossAxisAlignment;
+  readonly verticalDirection?: VerticalDirection;
+  /** When absent, the reading direction inherited at this place. */
+  readonly textDirection?: TextDirection;
+  readonly clip?: Clip;
+}
 
 /** A row (horizontal) or column (vertical) of children. */
 export interface FlexElement extends FlexSettings {
@@ -99,12 +112,12 @@ export interface FlexibleElement extends Labelled {
   readonly kind: 'flexible';
   readonly flex: number;
   readonly fit: FlexFit;
-  readonly child: Element;
+  readonly children: Only;
 }
 
 /**
  * A margin, then a box of an optional fixed width and height filled with an
- * optional colour, then the padding inside it, then the child.
+ * optional colour, then the padding inside it, then the child, if any.
  */
 export interface BoxElement extends Labelled {
   readonly kind: 'box';
@@ -113,7 +126,7 @@ export interface BoxElement extends Labelled {
   readonly padding: EdgeInsets;
   readonly width?: number;
   readonly height?: number;
-  readonly child?: Element;
+  readonly children: readonly [] | Only;
 }
 
 /** A horizontal line across the available width, centred in its height. */
@@ -146,24 +159,13 @@ export interface InheritedElement {
   readonly theme: Theme;
   readonly locale: Locale;
   readonly textDirection: TextDirection;
-  readonly child: Element;
+  readonly children: Only;
 }
 
 /** The pages of an application shell, the last one on top. */
 export interface PageStackElement {
   readonly kind: 'pageStack';
-  readonly pages: readonly Element[];
-}
-
-/** Each defaults to the first of its values: packed from the start, 'max', centred, 'down', no clipping. */
-interface FlexSettings extends Labelled {
-  readonly mainAxisAlignment?: MainAxisAlignment;
-  readonly mainAxisSize?: MainAxisSize;
-  readonly crossAxisAlignment?: CrossAxisAlignment;
-  readonly verticalDirection?: VerticalDirection;
-  /** When absent, the reading direction inherited at this place. */
-  readonly textDirection?: TextDirection;
-  readonly clip?: Clip;
+  readonly children: readonly Element[];
 }
 
 export function row(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
@@ -180,13 +182,14 @@ export function flexible(
   fit: FlexFit = 'tight',
   labels: Labelled = {},
 ): FlexibleElement {
-  return { kind: 'flexible', flex: flexFactor, fit, child, ...labels };
+  return { ...labels, kind: 'flexible', flex: flexFactor, fit, children: [child] };
 }
 
-export function box(
-  settings: Omit<BoxElement, 'kind' | 'margin' | 'padding'> & Partial<Pick<BoxElement, 'margin' | 'padding'>>,
-): BoxElement {
-  return { margin: zeroInsets, padding: zeroInsets, ...settings, kind: 'box' };
+export type BoxSettings = Omit<BoxElement, 'kind' | 'margin' | 'padding' | 'children'> &
+  Partial<Pick<BoxElement, 'margin' | 'padding'>> & { readonly child?: Element };
+
+export function box({ child, ...settings }: BoxSettings): BoxElement {
+  return { margin: zeroInsets, padding: zeroInsets, ...settings, kind: 'box', children: child ? [child] : [] };
 }
 
 /** An empty box of the given height and no width. */
@@ -207,14 +210,11 @@ export function placeholder(settings: Omit<PlaceholderElement, 'kind'>): Placeho
   return { ...settings, kind: 'placeholder' };
 }
 
-export function scaffold(settings: Omit<ScaffoldElement, 'kind'>): ScaffoldElement {
-  return { ...settings, kind: 'scaffold' };
+export function scaffold({ body, ...settings }: { backgroundColor?: Color; body: Element }): ScaffoldElement {
+  return { ...settings, kind: 'scaffold', children: [body] };
 }
 
-export function safeArea(
-  child: Element,
-  settings: Partial<Omit<SafeAreaElement, 'kind' | 'child'>> = {},
-): SafeAreaElement {
+export function safeArea(child: Element, settings: Partial<Sides> & { minimum?: EdgeInsets } = {}): SafeAreaElement {
   return {
     left: true,
     top: true,
@@ -223,39 +223,19 @@ export function safeArea(
     minimum: zeroInsets,
     ...settings,
     kind: 'safeArea',
-    child,
+    children: [child],
   };
 }
 
 /**
- * The element with each child element replaced by what `f` makes of it; the very same element where nothing
- * changed, so that a tree without views is passed on as it is.
+ * The element with each child replaced by what `f` makes of it; the very same element where nothing changed, so
+ * that a tree without views is passed on as it is.
  */
 export function mapChildren(element: Description, f: (child: Element) => Element): Description {
-  switch (element.kind) {
-    case 'flex':
-    case 'pageStack': {
-      const list = element.kind === 'flex' ? element.children : element.pages;
-      const mapped = list.map(f);
-      if (mapped.every((child, i) => child === list[i])) return element;
-      return element.kind === 'flex' ? { ...element, children: mapped } : { ...element, pages: mapped };
-    }
-    case 'scaffold': {
-      const body = f(element.body);
-      return body === element.body ? element : { ...element, body };
-    }
-    case 'safeArea':
-    case 'flexible':
-    case 'inherited': {
-      const child = f(element.child);
-      return child === element.child ? element : { ...element, child };
-    }
-    case 'box': {
-      const child = element.child && f(element.child);
-      return child === element.child ? element : { ...element, child };
-    }
-    case 'divider':
-    case 'placeholder':
-      return element;
-  }
+  if (!('children' in element)) return element;
+  const children = element.children.map(f);
+  return children.every((child, i) => child === element.children[i])
+    ? element
+    : // The same kind of element with as many children as before.
+      ({ ...element, children } as Description);
 }

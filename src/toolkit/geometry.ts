@@ -17,30 +17,28 @@ export interface Rect {
   readonly height: number;
 }
 
+export type Side = 'left' | 'top' | 'right' | 'bottom';
+
 /** Four lengths, one for each side, in the order left, top, right, bottom. */
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
+export type EdgeInsets = Readonly<Record<Side, number>>;
+
+/** Insets made side by side: the one place that lists the four sides. */
+export function eachSide(length: (side: Side) => number): EdgeInsets {
+  return { left: length('left'), top: length('top'), right: length('right'), bottom: length('bottom') };
 }
 
-export const zeroInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+export const zeroInsets: EdgeInsets = eachSide(() => 0);
 
 export function insets(left: number, top: number, right: number, bottom: number): EdgeInsets {
   return { left, top, right, bottom };
 }
 
 export function insetsAll(value: number): EdgeInsets {
-  return insets(value, value, value, value);
+  return eachSide(() => value);
 }
 
-export function horizontalOf(edges: EdgeInsets): number {
-  return edges.left + edges.right;
-}
-
-export function verticalOf(edges: EdgeInsets): number {
-  return edges.top + edges.bottom;
+export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
 /**
@@ -54,43 +52,40 @@ export interface Constraints {
   readonly maxHeight: number;
 }
 
-export function tight(size: Size): Constraints {
-  return { minWidth: size.width, maxWidth: size.width, minHeight: size.height, maxHeight: size.height };
+export function constraints(minWidth: number, maxWidth: number, minHeight: number, maxHeight: number): Constraints {
+  return { minWidth, maxWidth, minHeight, maxHeight };
 }
 
-function clamp(value: number, min: number, max: number): number {
+export function tight({ width, height }: Size): Constraints {
+  return constraints(width, width, height, height);
+}
+
+export function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-export function constrain(c: Constraints, size: Size): Size {
-  return { width: clamp(size.width, c.minWidth, c.maxWidth), height: clamp(size.height, c.minHeight, c.maxHeight) };
+export function constrain(c: Constraints, width: number, height: number): Size {
+  return { width: clamp(width, c.minWidth, c.maxWidth), height: clamp(height, c.minHeight, c.maxHeight) };
 }
 
 /**
  * Fixes either axis to the given length, clamped into what is already allowed:
  * a fixed size never breaks the constraints it is offered.
  */
-export function tighten(c: Constraints, width: number | undefined, height: number | undefined): Constraints {
+export function tighten(c: Constraints, width?: number, height?: number): Constraints {
   const w = width === undefined ? undefined : clamp(width, c.minWidth, c.maxWidth);
   const h = height === undefined ? undefined : clamp(height, c.minHeight, c.maxHeight);
-  return {
-    minWidth: w ?? c.minWidth,
-    maxWidth: w ?? c.maxWidth,
-    minHeight: h ?? c.minHeight,
-    maxHeight: h ?? c.maxHeight,
-  };
+  return constraints(w ?? c.minWidth, w ?? c.maxWidth, h ?? c.minHeight, h ?? c.maxHeight);
 }
 
 /** The room left inside the given edges; never below zero. */
-export function deflate(c: Constraints, edges: EdgeInsets): Constraints {
-  const horizontal = horizontalOf(edges);
-  const vertical = verticalOf(edges);
-  const minWidth = Math.max(0, c.minWidth - horizontal);
-  const minHeight = Math.max(0, c.minHeight - vertical);
-  return {
+export function deflate(c: Constraints, { left, top, right, bottom }: EdgeInsets): Constraints {
+  const minWidth = Math.max(0, c.minWidth - left - right);
+  const minHeight = Math.max(0, c.minHeight - top - bottom);
+  return constraints(
     minWidth,
-    maxWidth: Math.max(minWidth, c.maxWidth - horizontal),
+    Math.max(minWidth, c.maxWidth - left - right),
     minHeight,
-    maxHeight: Math.max(minHeight, c.maxHeight - vertical),
-  };
+    Math.max(minHeight, c.maxHeight - top - bottom),
+  );
 }

@@ -1,16 +1,16 @@
 import type { Description, DividerElement, Element, FlexElement } from './elements';
 import {
   type Constraints,
+  constrain,
+  constraints,
+  deflate,
+  eachSide,
   type EdgeInsets,
   type Offset,
   type Rect,
   type Size,
-  constrain,
-  deflate,
-  horizontalOf,
   tight,
   tighten,
-  verticalOf,
 } from './geometry';
 import type { TextDirection } from './locale';
 import { type ScreenMetrics, withoutSides } from './metrics';
@@ -70,67 +70,63 @@ function fill(max: number, min: number): number {
   return Number.isFinite(max) ? max : min;
 }
 
+/** A size grown by the given edges, within the constraints. */
+function grow(c: Constraints, { width, height }: Size, { left, top, right, bottom }: EdgeInsets): Size {
+  return constrain(c, width + left + right, height + top + bottom);
+}
+
+const noSize: Size = { width: 0, height: 0 };
+
 function measure(element: Element, c: Constraints, scope: Scope): Placed {
   if (!('kind' in element)) throw new TypeError('layout takes descriptions whose views are built');
+  const children = (c: Constraints, inner = scope): Placed[] =>
+    'children' in element ? element.children.map((child: Element) => measure(child, c, inner)) : [];
   switch (element.kind) {
-    case 'inherited': {
-      const { theme, textDirection } = element;
-      const child = measure(element.child, c, { ...scope, theme, textDirection });
+    case 'inherited':
+    case 'flexible': {
+      // A flexible slot outside a row or column has no share to give: it passes its constraints on.
+      const inner =
+        element.kind === 'inherited' ? { ...scope, theme: element.theme, textDirection: element.textDirection } : scope;
+      const [child = node(element, scope, noSize)] = children(c, inner);
       return node(element, scope, child.size, [child]);
     }
     case 'pageStack':
     case 'scaffold': {
       const size = { width: fill(c.maxWidth, c.minWidth), height: fill(c.maxHeight, c.minHeight) };
       // Pages fill the stack; a scaffold's body may take less than the page.
-      const inner = element.kind === 'pageStack' ? tight(size) : { ...tight(size), minWidth: 0, minHeight: 0 };
-      const children = element.kind === 'pageStack' ? element.pages : [element.body];
       return node(
         element,
         scope,
         size,
-        children.map((child) => measure(child, inner, scope)),
+        children(element.kind === 'pageStack' ? tight(size) : constraints(0, size.width, 0, size.height)),
       );
     }
     case 'safeArea': {
       const system = scope.padding;
-      const min = element.minimum;
-      const p = {
-        left: Math.max(element.left ? system.left : 0, min.left),
-        top: Math.max(element.top ? system.top : 0, min.top),
-        right: Math.max(element.right ? system.right : 0, min.right),
-        bottom: Math.max(element.bottom ? system.bottom : 0, min.bottom),
-      };
+      const p = eachSide((side) => Math.max(element[side] ? system[side] : 0, element.minimum[side]));
       // Below a safe area, the sides that it guards lie under no system bar.
-      const child = measure(element.child, deflate(c, p), { ...scope, padding: withoutSides(system, element) });
-      const size = constrain(c, {
-        width: child.size.width + horizontalOf(p),
-        height: child.size.height + verticalOf(p),
+      const [child = node(element, scope, noSize)] = children(deflate(c, p), {
+        ...scope,
+        padding: withoutSides(system, element),
       });
-      return node(element, scope, size, [place(child, p.left, p.top)]);
+      return node(element, scope, grow(c, child.size, p), [place(child, p.left, p.top)]);
     }
     case 'flex':
       return measureFlex(element, c, scope);
-    case 'flexible': {
-      // A flexible slot outside a row or column has no share to give: it passes its constraints on.
-      const child = measure(element.child, c, scope);
-      return node(element, scope, child.size, [child]);
-    }
     case 'box': {
       const { margin, padding } = element;
       const inner = tighten(deflate(c, margin), element.width, element.height);
-      const child = element.child && measure(element.child, deflate(inner, padding), scope);
-      const box = constrain(inner, {
-        width: (child?.size.width ?? 0) + horizontalOf(padding),
-        height: (child?.size.height ?? 0) + verticalOf(padding),
-      });
-      const size = constrain(c, { width: box.width + horizontalOf(margin), height: box.height + verticalOf(margin) });
-      const children = child ? [place(child, margin.left + padding.left, margin.top + padding.top)] : [];
-      return node(element, scope, size, children, { left: margin.left, top: margin.top, ...box });
+      const laid = children(deflate(inner, padding));
+      const filled = grow(inner, laid[0]?.size ?? noSize, padding);
+      for (const child of laid) place(child, margin.left + padding.left, margin.top + padding.top);
+      return node(element, scope, grow(c, filled, margin), laid, { left: margin.left, top: margin.top, ...filled });
     }
-    case 'divider': {
-      const width = fill(c.maxWidth, element.indent + element.endIndent);
-      return node(element, scope, constrain(c, { width, height: dividerHeight(element, scope.theme) }));
-    }
+    case 'divider':
+      return node(
+        element,
+        scope,
+        constrain(c, fill(c.maxWidth, element.indent + element.endIndent), dividerHeight(element, scope.theme)),
+      );
     case 'placeholder':
       return node(element, scope, {
         width: fill(c.maxWidth, Math.max(c.minWidth, element.fallbackWidth)),
@@ -141,21 +137,19 @@ function measure(element: Element, c: Constraints, scope: Scope): Placed {
 
 /** Flex factors that are not positive finite numbers make a child inflexible. */
 function flexOf(child: Element): number {
-  return 'kind' in child && child.kind === 'flexible' && Number.isFinite(child.flex) && child.flex > 0 ? child.flex : 0;
+  const flex = 'kind' in child && child.kind === 'flexible' ? child.flex : 0;
+  return Number.isFinite(flex) && flex > 0 ? flex : 0;
 }
 
 function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed {
   const horizontal = element.axis === 'horizontal';
-  const main = (s: Size): number => (horizontal ? s.width : s.height);
-  const cross = (s: Size): number => (horizontal ? s.height : s.width);
-  const minMain = horizontal ? c.minWidth : c.minHeight;
+  const main = ({ width, height }: Size): number => (horizontal ? width : height);
+  const cross = ({ width, height }: Size): number => (horizontal ? height : width);
   const maxMain = horizontal ? c.maxWidth : c.maxHeight;
-  const minCross = horizontal ? c.minHeight : c.minWidth;
   const maxCross = horizontal ? c.maxHeight : c.maxWidth;
-  const along = (minMainExtent: number, maxMainExtent: number): Constraints =>
-    horizontal
-      ? { minWidth: minMainExtent, maxWidth: maxMainExtent, minHeight: 0, maxHeight: maxCross }
-      : { minWidth: 0, maxWidth: maxCross, minHeight: minMainExtent, maxHeight: maxMainExtent };
+  // Each child may take any breadth up to the row's or column's own.
+  const along = (min: number, max: number): Constraints =>
+    horizontal ? constraints(min, max, 0, maxCross) : constraints(0, maxCross, min, max);
 
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
   // shared by flex factor.
@@ -164,22 +158,21 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
   let allocated = 0;
   let totalFlex = 0;
   children.forEach((child, i) => {
-    if (flexOf(child) > 0) totalFlex += flexOf(child);
-    else allocated += main((measured[i] = measure(child, along(0, Infinity), scope)).size);
+    totalFlex += flexOf(child);
+    if (flexOf(child) === 0) allocated += main((measured[i] = measure(child, along(0, Infinity), scope)).size);
   });
-  const spacePerFlex = totalFlex > 0 && Number.isFinite(maxMain) ? Math.max(0, maxMain - allocated) / totalFlex : 0;
+  const spacePerFlex = Number.isFinite(maxMain) ? Math.max(0, maxMain - allocated) / totalFlex : 0;
   children.forEach((child, i) => {
     if (flexOf(child) === 0 || !('kind' in child) || child.kind !== 'flexible') return;
     const share = spacePerFlex * flexOf(child);
-    const inner = measure(child.child, along(child.fit === 'tight' ? share : 0, share), scope);
+    const inner = measure(child.children[0], along(child.fit === 'tight' ? share : 0, share), scope);
     measured[i] = node(child, scope, inner.size, [inner]);
   });
 
   const childrenMain = measured.reduce((sum, m) => sum + main(m.size), 0);
-  const wantedMain = element.mainAxisSize !== 'min' && Number.isFinite(maxMain) ? maxMain : childrenMain;
-  const mainSize = Math.min(Math.max(wantedMain, minMain), maxMain);
-  const widestCross = measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0);
-  const crossSize = Math.min(Math.max(widestCross, minCross), maxCross);
+  const mainSize = element.mainAxisSize !== 'min' ? fill(maxMain, childrenMain) : childrenMain;
+  const crossSize = measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0);
+  const size = horizontal ? constrain(c, mainSize, crossSize) : constrain(c, crossSize, mainSize);
 
   // Packed from the start; the start is the right in a right-to-left row and the bottom of an upward column.
   const fromEnd = horizontal
@@ -187,16 +180,11 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
     : element.verticalDirection === 'up';
   let cursor = 0;
   for (const m of measured) {
-    const at = fromEnd ? mainSize - cursor - main(m.size) : cursor;
-    const across = (crossSize - cross(m.size)) / 2;
+    const at = fromEnd ? main(size) - cursor - main(m.size) : cursor;
+    const across = (cross(size) - cross(m.size)) / 2;
     cursor += main(m.size);
     if (horizontal) place(m, at, across);
     else place(m, across, at);
   }
-  return node(
-    element,
-    scope,
-    horizontal ? { width: mainSize, height: crossSize } : { width: crossSize, height: mainSize },
-    measured,
-  );
+  return node(element, scope, size, measured);
 }

@@ -1,4 +1,4 @@
-import { type EdgeInsets, type Size, zeroInsets } from './geometry';
+import { eachSide, type EdgeInsets, insetsEqual, type Side, type Size, zeroInsets } from './geometry';
 
 /**
  * What the platform tells the app about its view: the logical size of the
@@ -12,8 +12,8 @@ export interface ScreenMetrics {
   readonly padding: EdgeInsets;
 }
 
-function finiteNonNegative(value: number, fallback: number): number {
-  return Number.isFinite(value) && value >= 0 ? value : fallback;
+function finiteNonNegative(value: number): number {
+  return Number.isFinite(value) && value >= 0 ? value : 0;
 }
 
 /**
@@ -21,20 +21,11 @@ function finiteNonNegative(value: number, fallback: number): number {
  * zero or NaN, and a ratio may be missing. Everything past this point may
  * rely on finite, non-negative lengths and a positive finite ratio.
  */
-export function sanitizeMetrics(raw: ScreenMetrics): ScreenMetrics {
-  const ratio = raw.devicePixelRatio;
+export function sanitizeMetrics({ size, devicePixelRatio, padding }: ScreenMetrics): ScreenMetrics {
   return {
-    size: {
-      width: finiteNonNegative(raw.size.width, 0),
-      height: finiteNonNegative(raw.size.height, 0),
-    },
-    devicePixelRatio: Number.isFinite(ratio) && ratio > 0 ? ratio : 1,
-    padding: {
-      left: finiteNonNegative(raw.padding.left, 0),
-      top: finiteNonNegative(raw.padding.top, 0),
-      right: finiteNonNegative(raw.padding.right, 0),
-      bottom: finiteNonNegative(raw.padding.bottom, 0),
-    },
+    size: { width: finiteNonNegative(size.width), height: finiteNonNegative(size.height) },
+    devicePixelRatio: finiteNonNegative(devicePixelRatio) || 1,
+    padding: eachSide((side) => finiteNonNegative(padding[side])),
   };
 }
 
@@ -47,30 +38,11 @@ export function metricsEqual(a: ScreenMetrics, b: ScreenMetrics): boolean {
   );
 }
 
-export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
-  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
-}
-
-export interface Sides {
-  readonly left: boolean;
-  readonly top: boolean;
-  readonly right: boolean;
-  readonly bottom: boolean;
-}
+export type Sides = Readonly<Record<Side, boolean>>;
 
 /** The system insets of a region of the page whose given sides no longer lie under system bars. */
-export function withoutSides(p: EdgeInsets, sides: Sides): EdgeInsets {
-  return {
-    left: sides.left ? 0 : p.left,
-    top: sides.top ? 0 : p.top,
-    right: sides.right ? 0 : p.right,
-    bottom: sides.bottom ? 0 : p.bottom,
-  };
-}
-
-/** Metrics for a region of the page whose given sides no longer lie under system bars. */
-export function removePadding(metrics: ScreenMetrics, sides: Sides): ScreenMetrics {
-  return { ...metrics, padding: withoutSides(metrics.padding, sides) };
+export function withoutSides(padding: EdgeInsets, sides: Sides): EdgeInsets {
+  return eachSide((side) => (sides[side] ? 0 : padding[side]));
 }
 
 /** The metrics of a view of the given logical size, insets and pixel ratio. */

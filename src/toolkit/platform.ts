@@ -38,6 +38,7 @@ export type Unsubscribe = () => void;
 export interface Platform extends SystemReports {
   /** The default view, or undefined on a platform that has none. */
   readonly view: PlatformView | undefined;
+  /** The same object until the settings change, so that a change is seen by identity alone. */
   settings(): PlatformSettings;
   /** Queues a task on the UI thread's event loop, after those already queued. */
   queueTask(task: () => void): void;

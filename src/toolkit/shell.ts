@@ -99,7 +99,9 @@ export class ApplicationShell extends View {
       theme,
       locale,
       textDirection,
-      child: { kind: 'pageStack', pages: this.initialPages(s.initialRoute ?? system.initialRouteName, context) },
+      children: [
+        { kind: 'pageStack', children: this.initialPages(s.initialRoute ?? system.initialRouteName, context) },
+      ],
     };
   }
 }
