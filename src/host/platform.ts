@@ -1,8 +1,8 @@
 import type { Platform } from '../toolkit/platform';
-import { BrowserScreen } from './metrics';
-import { BrowserSettings } from './settings';
+import { browserScreen } from './metrics';
+import { browserSettings } from './settings';
 import { showLocale, showSwitcherEntry } from './switcher';
-import { SvgView } from './view';
+import { svgView } from './view';
 
 /** Tasks on the event loop through a message port: unlike timers, never clamped or throttled to a delay. */
 function taskQueue(): (task: () => void) => void {
@@ -37,16 +37,15 @@ function registerServiceWorker(window: Window): void {
 /** The browser as the app's host: one document, one full-screen view. */
 export function browserPlatform(window: Window): Platform {
   const document = window.document;
-  const screen = new BrowserScreen(window);
-  const view = new SvgView(document, screen);
-  const settings = new BrowserSettings(window);
+  const screen = browserScreen(window);
+  const settings = browserSettings(window);
   return {
-    view,
-    settings: () => settings.read(),
+    view: svgView(document, screen),
+    settings: settings.read,
     queueTask: taskQueue(),
     requestFrame: (callback) => window.requestAnimationFrame(() => callback()),
-    onMetricsChange: (listener) => screen.watch(listener),
-    onSettingsChange: (listener) => settings.watch(listener),
+    onMetricsChange: screen.watch,
+    onSettingsChange: settings.watch,
     setSwitcherEntry: (entry) => showSwitcherEntry(document, entry),
     setLocale: (locale, direction) => showLocale(document, locale, direction),
     firstFrameShown: () => {

@@ -1,48 +1,42 @@
 import { parseLocaleTag } from '../toolkit/locale';
 import type { PlatformSettings, Unsubscribe } from '../toolkit/platform';
 
+export interface BrowserSettings {
+  readonly read: () => PlatformSettings;
+  readonly watch: (listener: () => void) => Unsubscribe;
+}
+
 /**
- * The browser's appearance and language settings, read once and again only
- * after the browser reports a change, so that a frame never queries them.
- * The app is one document, so it always starts at "/".
+ * The browser's appearance and language settings, read at the first build and again only after the browser
+ * reports a change, so that a frame never queries them and the same object stands until then. The app is one
+ * document, so it always starts at "/".
  */
-export class BrowserSettings {
-  readonly #window: Window;
-  readonly #dark: MediaQueryList;
-  readonly #contrast: readonly MediaQueryList[];
-  /** Read when the first build asks for it. */
-  #current: PlatformSettings | undefined;
+export function browserSettings(window: Window): BrowserSettings {
+  const queries = ['(prefers-color-scheme: dark)', '(prefers-contrast: more)', '(forced-colors: active)'].map((query) =>
+    window.matchMedia(query),
+  );
+  const [dark, ...contrast] = queries;
+  const measure = (): PlatformSettings => ({
+    brightness: dark?.matches === true ? 'dark' : 'light',
+    highContrast: contrast.some((query) => query.matches),
+    preferredLocales: window.navigator.languages.map(parseLocaleTag),
+    initialRouteName: '/',
+  });
+  let current: PlatformSettings | undefined;
 
-  constructor(window: Window) {
-    this.#window = window;
-    this.#dark = window.matchMedia('(prefers-color-scheme: dark)');
-    this.#contrast = [window.matchMedia('(prefers-contrast: more)'), window.matchMedia('(forced-colors: active)')];
-  }
-
-  #measure(): PlatformSettings {
-    return {
-      brightness: this.#dark.matches ? 'dark' : 'light',
-      highContrast: this.#contrast.some((query) => query.matches),
-      preferredLocales: this.#window.navigator.languages.map(parseLocaleTag),
-      initialRouteName: '/',
-    };
-  }
-
-  read(): PlatformSettings {
-    return (this.#current ??= this.#measure());
-  }
-
-  watch(listener: () => void): Unsubscribe {
-    const onChange = (): void => {
-      this.#current = this.#measure();
-      listener();
-    };
-    const queries = [this.#dark, ...this.#contrast];
-    for (const query of queries) query.addEventListener('change', onChange);
-    this.#window.addEventListener('languagechange', onChange);
-    return () => {
-      for (const query of queries) query.removeEventListener('change', onChange);
-      this.#window.removeEventListener('languagechange', onChange);
-    };
-  }
+  return {
+    read: () => (current ??= measure()),
+    watch(listener) {
+      const onChange = (): void => {
+        current = measure();
+        listener();
+      };
+      for (const query of queries) query.addEventListener('change', onChange);
+      window.addEventListener('languagechange', onChange);
+      return () => {
+        for (const query of queries) query.removeEventListener('change', onChange);
+        window.removeEventListener('languagechange', onChange);
+      };
+    },
+  };
 }

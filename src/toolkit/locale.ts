@@ -40,8 +40,9 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
   return first;
 }
 
-const rightToLeftLanguages = new Set(['ar', 'dv', 'fa', 'he', 'ks', 'ku', 'ps', 'sd', 'ug', 'ur', 'yi']);
+/** The languages written from right to left, by their ISO 639 codes. */
+const rightToLeft = /^(ar|dv|fa|he|ks|ku|ps|sd|ug|ur|yi)$/;
 
 export function textDirectionOf(locale: Locale): TextDirection {
-  return rightToLeftLanguages.has(locale.language) ? 'rtl' : 'ltr';
+  return rightToLeft.test(locale.language) ? 'rtl' : 'ltr';
 }

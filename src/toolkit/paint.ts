@@ -44,40 +44,37 @@ export function paint(root: LayoutNode): DrawOp[] {
 function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: DrawOp[]): void {
   const x = parentX + node.offset.x;
   const y = parentY + node.offset.y;
-  const { width, height } = node.size;
+  const area = { left: x, top: y, ...node.size };
   const { element, scope } = node;
+  const fill = (rect: Rect, color: Color): void => {
+    if (rect.width > 0 && rect.height > 0) ops.push({ op: 'fillRect', rect, color });
+  };
   switch (element.kind) {
-    case 'scaffold': {
-      const color = element.backgroundColor ?? scope.theme.pageBackground;
-      ops.push({ op: 'fillRect', rect: { left: x, top: y, width, height }, color });
+    case 'scaffold':
+      // Always painted: it is the page's background.
+      ops.push({ op: 'fillRect', rect: area, color: element.backgroundColor ?? scope.theme.pageBackground });
       break;
-    }
     case 'box':
-      if (element.color !== undefined && node.box !== undefined && node.box.width > 0 && node.box.height > 0) {
-        const rect = { ...node.box, left: x + node.box.left, top: y + node.box.top };
-        ops.push({ op: 'fillRect', rect, color: element.color });
+      if (element.color !== undefined && node.box) {
+        fill({ ...node.box, left: x + node.box.left, top: y + node.box.top }, element.color);
       }
       break;
     case 'divider': {
-      const line = dividerLine(element, scope, { left: x, top: y, width, height });
-      if (line.rect.width > 0 && line.rect.height > 0) ops.push({ op: 'fillRect', ...line });
+      const line = dividerLine(element, scope, area);
+      fill(line.rect, line.color);
       break;
     }
     case 'placeholder': {
       const stroke = { color: element.color, strokeWidth: element.strokeWidth };
-      const right = x + width;
-      const bottom = y + height;
-      ops.push({ op: 'strokeRect', rect: { left: x, top: y, width, height }, ...stroke });
-      ops.push({ op: 'line', from: { x: right, y }, to: { x, y: bottom }, ...stroke });
-      ops.push({ op: 'line', from: { x, y }, to: { x: right, y: bottom }, ...stroke });
+      const right = x + area.width;
+      const bottom = y + area.height;
+      ops.push(
+        { op: 'strokeRect', rect: area, ...stroke },
+        { op: 'line', from: { x: right, y }, to: { x, y: bottom }, ...stroke },
+        { op: 'line', from: { x, y }, to: { x: right, y: bottom }, ...stroke },
+      );
       break;
     }
-    case 'inherited':
-    case 'pageStack':
-    case 'safeArea':
-    case 'flex':
-    case 'flexible':
-      break;
   }
   for (const child of node.children) paintNode(child, x, y, ops);
 }

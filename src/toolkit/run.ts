@@ -1,76 +1,73 @@
+import type { Description } from './elements';
 import { layoutView } from './layout';
 import { metricsEqual, sanitizeMetrics, type ScreenMetrics } from './metrics';
 import { paint } from './paint';
 import type { Platform, PlatformView } from './platform';
-import type { Description } from './elements';
 import { ElementTree } from './tree';
 import type { View } from './view';
 
-/** The root's tree in its view, and what it last built, for the metrics it was built for. */
-interface Attached {
-  readonly view: PlatformView;
-  readonly tree: ElementTree;
-  built: Description;
-  metrics: ScreenMetrics;
+/** The toolkit's link to the platform: the root's tree in its view, and the frames drawn for it. */
+interface Binding {
+  readonly platform: Platform;
+  attach(root: View, view: PlatformView): void;
+  /** Builds what changed, lays out, paints and shows one frame; does nothing when nothing changed. */
+  drawFrame(): void;
 }
 
-/** The toolkit's link to the platform: the root's tree in its view, and the frames drawn for it. */
-class Binding {
-  #attached: Attached | undefined;
-  #settingsChanged = false;
+function bind(platform: Platform): Binding {
+  let attached: { readonly view: PlatformView; readonly tree: ElementTree } | undefined;
+  /** What was last built, and the metrics it was built for. */
+  let last: { readonly built: Description; readonly metrics: ScreenMetrics } | undefined;
+  let settingsChanged = false;
   /** Whether the view shows what was last built. */
-  #shown = false;
-  #frameRequested = false;
-  #firstFrameReported = false;
+  let shown = false;
+  let frameRequested = false;
+  let firstFrameReported = false;
 
-  constructor(readonly platform: Platform) {
-    platform.onMetricsChange(() => this.#scheduleFrame());
-    platform.onSettingsChange(() => {
-      this.#settingsChanged = true;
-      this.#scheduleFrame();
-    });
-  }
+  const build = (tree: ElementTree, metrics: ScreenMetrics): Description => {
+    settingsChanged = shown = false;
+    const built = tree.build({ metrics, settings: platform.settings() });
+    last = { built, metrics };
+    return built;
+  };
 
-  attach(root: View, view: PlatformView): void {
-    const tree = new ElementTree(root, this.platform);
-    const metrics = sanitizeMetrics(view.metrics());
-    this.#attached = { view, tree, metrics, built: this.#build(tree, metrics) };
-  }
-
-  #build(tree: ElementTree, metrics: ScreenMetrics): Description {
-    this.#settingsChanged = false;
-    this.#shown = false;
-    return tree.build({ metrics, settings: this.platform.settings() });
-  }
-
-  /** Builds what changed, lays out, paints and shows one frame; does nothing when nothing changed. */
-  drawFrame(): void {
-    const attached = this.#attached;
+  const drawFrame = (): void => {
     if (attached === undefined) return;
-    const metrics = sanitizeMetrics(attached.view.metrics());
+    const { view, tree } = attached;
+    const metrics = sanitizeMetrics(view.metrics());
     // The first frame draws what attaching built, unless something has changed since.
-    if (this.#settingsChanged || !metricsEqual(attached.metrics, metrics)) {
-      attached.built = this.#build(attached.tree, metrics);
-      attached.metrics = metrics;
-    }
-    if (this.#shown) return;
-    attached.view.present(paint(layoutView(attached.built, metrics)), metrics);
-    this.#shown = true;
-    if (!this.#firstFrameReported) {
-      this.#firstFrameReported = true;
-      this.platform.firstFrameShown();
-    }
-  }
+    const built =
+      last === undefined || settingsChanged || !metricsEqual(last.metrics, metrics) ? build(tree, metrics) : last.built;
+    if (shown) return;
+    view.present(paint(layoutView(built, metrics)), metrics);
+    shown = true;
+    if (!firstFrameReported) platform.firstFrameShown();
+    firstFrameReported = true;
+  };
 
-  /** Changes within one frame are drawn together, from the state at the frame signal. */
-  #scheduleFrame(): void {
-    if (this.#frameRequested || this.#attached === undefined) return;
-    this.#frameRequested = true;
-    this.platform.requestFrame(() => {
-      this.#frameRequested = false;
-      this.drawFrame();
+  // Changes within one frame are drawn together, from the state at the frame signal.
+  const scheduleFrame = (): void => {
+    if (frameRequested || attached === undefined) return;
+    frameRequested = true;
+    platform.requestFrame(() => {
+      frameRequested = false;
+      drawFrame();
     });
-  }
+  };
+  platform.onMetricsChange(scheduleFrame);
+  platform.onSettingsChange(() => {
+    settingsChanged = true;
+    scheduleFrame();
+  });
+
+  return {
+    platform,
+    attach(root, view) {
+      attached = { view, tree: new ElementTree(root, platform) };
+      build(attached.tree, sanitizeMetrics(view.metrics()));
+    },
+    drawFrame,
+  };
 }
 
 let installed: Platform | undefined;
@@ -88,11 +85,12 @@ export function installPlatform(platform: Platform): void {
  * signal.
  */
 export function runApp(root: View): void {
-  if (installed === undefined) throw new Error('runApp: no platform is installed');
-  if (binding?.platform !== installed) binding = new Binding(installed);
-  const current = binding;
-  const view = current.platform.view;
+  const platform = installed;
+  if (platform === undefined) throw new Error('runApp: no platform is installed');
+  const view = platform.view;
   if (view === undefined) throw new Error('runApp: this platform has no default view');
-  current.platform.queueTask(() => current.attach(root, view));
-  current.platform.queueTask(() => current.drawFrame());
+  if (binding?.platform !== platform) binding = bind(platform);
+  const current = binding;
+  platform.queueTask(() => current.attach(root, view));
+  platform.queueTask(() => current.drawFrame());
 }

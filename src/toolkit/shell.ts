@@ -1,7 +1,6 @@
 import { type Color, opaque } from './color';
 import type { Element } from './elements';
 import { type Locale, resolveLocale, textDirectionOf } from './locale';
-import type { SwitcherEntry } from './platform';
 import { defaultLightTheme, type Theme, type ThemeMode } from './theme';
 import { type BuildContext, View } from './view';
 
@@ -60,17 +59,14 @@ const defaultShellColor: Color = 0xff2196f3;
  * app's entry in the application switcher each time it builds.
  */
 export class ApplicationShell extends View {
-  readonly settings: ShellSettings;
-
-  constructor(settings: ShellSettings) {
+  constructor(readonly settings: ShellSettings) {
     super();
-    this.settings = settings;
   }
 
   /** The page that a route name answers with, or undefined where none does. */
   pageFor(routeName: string, context: BuildContext): Element | undefined {
-    if (routeName === defaultRouteName && this.settings.home !== undefined) return this.settings.home;
-    return this.settings.routes.get(routeName)?.(context);
+    const { home, routes } = this.settings;
+    return routeName === defaultRouteName && home !== undefined ? home : routes.get(routeName)?.(context);
   }
 
   /**
@@ -82,26 +78,20 @@ export class ApplicationShell extends View {
     return page === undefined ? [] : [page];
   }
 
-  switcherEntry(): SwitcherEntry {
-    return { label: this.settings.title, color: opaque(this.settings.color ?? defaultShellColor) };
-  }
-
   build(context: BuildContext): Element {
     const system = context.platformSettings();
-    const s = this.settings;
-    const theme = s.theme ?? defaultLightTheme;
-    const locale = s.locale ?? resolveLocale(system.preferredLocales, s.supportedLocales);
-    const textDirection = textDirectionOf(locale);
-    context.system.setSwitcherEntry(this.switcherEntry());
-    context.system.setLocale(locale, textDirection);
+    const { title, color, theme, locale, supportedLocales, initialRoute } = this.settings;
+    const resolved = locale ?? resolveLocale(system.preferredLocales, supportedLocales);
+    const textDirection = textDirectionOf(resolved);
+    context.system.setSwitcherEntry({ label: title, color: opaque(color ?? defaultShellColor) });
+    context.system.setLocale(resolved, textDirection);
+    const pages = this.initialPages(initialRoute ?? system.initialRouteName, context);
     return {
       kind: 'inherited',
-      theme,
-      locale,
+      theme: theme ?? defaultLightTheme,
+      locale: resolved,
       textDirection,
-      children: [
-        { kind: 'pageStack', children: this.initialPages(s.initialRoute ?? system.initialRouteName, context) },
-      ],
+      children: [{ kind: 'pageStack', children: pages }],
     };
   }
 }
