@@ -48,7 +48,7 @@ function band(place: number, holds: string): Label {
 }
 
 /** A coloured box of the page holding a placeholder, both named after the panel. */
-function panel(name: string, settings: Omit<BoxSettings, 'child' | 'labels'>, also: Labelled = {}): Element {
+function panel(name: string, settings: Omit<BoxSettings, 'labels'>, also: Labelled = {}): Element {
   const child = placeholder({
     color: blueGrey700,
     strokeWidth: 2,
@@ -56,7 +56,7 @@ function panel(name: string, settings: Omit<BoxSettings, 'child' | 'labels'>, al
     fallbackHeight: 400,
     ...labelled({ name: `${name} placeholder`, kind: 'placeholder' }),
   });
-  return box({ ...settings, child, ...labelled(...(also.labels ?? []), { name: `${name} panel`, kind: 'panel' }) });
+  return box({ ...settings, ...labelled(...(also.labels ?? []), { name: `${name} panel`, kind: 'panel' }) }, child);
 }
 
 function pageDivider(place: number, indent: number): Element {
@@ -85,8 +85,8 @@ export class Home extends View {
     const halfPanelHeight = 0.05 * height;
     const sideMargins = insets(5, 0, 5, 0);
 
-    return scaffold({
-      body: safeArea(
+    return scaffold(
+      safeArea(
         column(
           [
             row(
@@ -155,6 +155,6 @@ export class Home extends View {
         ),
         { left: true, top: true, right: true, bottom: true, minimum: insetsAll(0) },
       ),
-    });
+    );
   }
 }

@@ -169,11 +169,11 @@ export interface PageStackElement {
 }
 
 export function row(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
-  return { ...settings, kind: 'flex', axis: 'horizontal', children };
+  return { kind: 'flex', axis: 'horizontal', children, ...settings };
 }
 
 export function column(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
-  return { ...settings, kind: 'flex', axis: 'vertical', children };
+  return { kind: 'flex', axis: 'vertical', children, ...settings };
 }
 
 export function flexible(
@@ -182,13 +182,13 @@ export function flexible(
   fit: FlexFit = 'tight',
   labels: Labelled = {},
 ): FlexibleElement {
-  return { ...labels, kind: 'flexible', flex: flexFactor, fit, children: [child] };
+  return { kind: 'flexible', flex: flexFactor, fit, children: [child], ...labels };
 }
 
 export type BoxSettings = Omit<BoxElement, 'kind' | 'margin' | 'padding' | 'children'> &
-  Partial<Pick<BoxElement, 'margin' | 'padding'>> & { readonly child?: Element };
+  Partial<Pick<BoxElement, 'margin' | 'padding'>>;
 
-export function box({ child, ...settings }: BoxSettings): BoxElement {
+export function box(settings: BoxSettings, child?: Element): BoxElement {
   return { margin: zeroInsets, padding: zeroInsets, ...settings, kind: 'box', children: child ? [child] : [] };
 }
 
@@ -203,15 +203,15 @@ export function spacer(flexFactor = 1, labels: Labelled = {}): FlexibleElement {
 }
 
 export function divider(settings: Partial<Omit<DividerElement, 'kind'>> = {}): DividerElement {
-  return { indent: 0, endIndent: 0, ...settings, kind: 'divider' };
+  return { kind: 'divider', indent: 0, endIndent: 0, ...settings };
 }
 
 export function placeholder(settings: Omit<PlaceholderElement, 'kind'>): PlaceholderElement {
-  return { ...settings, kind: 'placeholder' };
+  return { kind: 'placeholder', ...settings };
 }
 
-export function scaffold({ body, ...settings }: { backgroundColor?: Color; body: Element }): ScaffoldElement {
-  return { ...settings, kind: 'scaffold', children: [body] };
+export function scaffold(body: Element, settings: { backgroundColor?: Color } = {}): ScaffoldElement {
+  return { kind: 'scaffold', children: [body], ...settings };
 }
 
 export function safeArea(child: Element, settings: Partial<Sides> & { minimum?: EdgeInsets } = {}): SafeAreaElement {

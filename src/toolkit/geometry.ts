@@ -41,51 +41,43 @@ export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
-/**
- * The range of sizes an element may take: it answers with a size inside it.
- * A maximum may be Infinity (no limit along that axis); a minimum never is.
- */
-export interface Constraints {
-  readonly minWidth: number;
-  readonly maxWidth: number;
-  readonly minHeight: number;
-  readonly maxHeight: number;
-}
+/** The lengths allowed along one axis, from `min` to `max`; `max` may be Infinity (no limit), `min` never is. */
+export type Range = readonly [min: number, max: number];
 
-export function constraints(minWidth: number, maxWidth: number, minHeight: number, maxHeight: number): Constraints {
-  return { minWidth, maxWidth, minHeight, maxHeight };
-}
+/** The sizes that an element may take, a range for each axis: it answers with a size inside them. */
+export type Constraints = readonly [width: Range, height: Range];
 
 export function tight({ width, height }: Size): Constraints {
-  return constraints(width, width, height, height);
+  return [
+    [width, width],
+    [height, height],
+  ];
 }
 
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
+export function clamp(length: number, [min, max]: Range): number {
+  return Math.min(Math.max(length, min), max);
 }
 
-export function constrain(c: Constraints, width: number, height: number): Size {
-  return { width: clamp(width, c.minWidth, c.maxWidth), height: clamp(height, c.minHeight, c.maxHeight) };
+export function constrain([widths, heights]: Constraints, width: number, height: number): Size {
+  return { width: clamp(width, widths), height: clamp(height, heights) };
 }
 
-/**
- * Fixes either axis to the given length, clamped into what is already allowed:
- * a fixed size never breaks the constraints it is offered.
- */
-export function tighten(c: Constraints, width?: number, height?: number): Constraints {
-  const w = width === undefined ? undefined : clamp(width, c.minWidth, c.maxWidth);
-  const h = height === undefined ? undefined : clamp(height, c.minHeight, c.maxHeight);
-  return constraints(w ?? c.minWidth, w ?? c.maxWidth, h ?? c.minHeight, h ?? c.maxHeight);
+/** A fixed length, clamped into what is already allowed: a fixed size never breaks the constraints it is offered. */
+function fix(range: Range, length: number | undefined): Range {
+  return length === undefined ? range : [clamp(length, range), clamp(length, range)];
 }
 
-/** The room left inside the given edges; never below zero. */
-export function deflate(c: Constraints, { left, top, right, bottom }: EdgeInsets): Constraints {
-  const minWidth = Math.max(0, c.minWidth - left - right);
-  const minHeight = Math.max(0, c.minHeight - top - bottom);
-  return constraints(
-    minWidth,
-    Math.max(minWidth, c.maxWidth - left - right),
-    minHeight,
-    Math.max(minHeight, c.maxHeight - top - bottom),
-  );
+export function tighten([widths, heights]: Constraints, width?: number, height?: number): Constraints {
+  return [fix(widths, width), fix(heights, height)];
+}
+
+/** A range less the given length at both ends; never below zero. */
+function shrink([min, max]: Range, length: number): Range {
+  const least = Math.max(0, min - length);
+  return [least, Math.max(least, max - length)];
+}
+
+/** The room left inside the given edges. */
+export function deflate([widths, heights]: Constraints, { left, top, right, bottom }: EdgeInsets): Constraints {
+  return [shrink(widths, left + right), shrink(heights, top + bottom)];
 }

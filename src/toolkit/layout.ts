@@ -2,11 +2,11 @@ import type { Description, DividerElement, Element, FlexElement } from './elemen
 import {
   type Constraints,
   constrain,
-  constraints,
   deflate,
   eachSide,
   type EdgeInsets,
   type Offset,
+  type Range,
   type Rect,
   type Size,
   tight,
@@ -66,8 +66,8 @@ export function dividerHeight(element: DividerElement, theme: Theme): number {
 }
 
 /** Along an axis with no limit, an element that fills its space takes what it must and no more. */
-function fill(max: number, min: number): number {
-  return Number.isFinite(max) ? max : min;
+function fill([, max]: Range, least: number): number {
+  return Number.isFinite(max) ? max : least;
 }
 
 /** A size grown by the given edges, within the constraints. */
@@ -77,35 +77,47 @@ function grow(c: Constraints, { width, height }: Size, { left, top, right, botto
 
 const noSize: Size = { width: 0, height: 0 };
 
+function measureChildren(element: Description, c: Constraints, scope: Scope): Placed[] {
+  return 'children' in element ? element.children.map((child: Element) => measure(child, c, scope)) : [];
+}
+
 function measure(element: Element, c: Constraints, scope: Scope): Placed {
   if (!('kind' in element)) throw new TypeError('layout takes descriptions whose views are built');
-  const children = (c: Constraints, inner = scope): Placed[] =>
-    'children' in element ? element.children.map((child: Element) => measure(child, c, inner)) : [];
+  const [widths, heights] = c;
   switch (element.kind) {
     case 'inherited':
     case 'flexible': {
       // A flexible slot outside a row or column has no share to give: it passes its constraints on.
       const inner =
         element.kind === 'inherited' ? { ...scope, theme: element.theme, textDirection: element.textDirection } : scope;
-      const [child = node(element, scope, noSize)] = children(c, inner);
+      const [child = node(element, scope, noSize)] = measureChildren(element, c, inner);
       return node(element, scope, child.size, [child]);
     }
     case 'pageStack':
     case 'scaffold': {
-      const size = { width: fill(c.maxWidth, c.minWidth), height: fill(c.maxHeight, c.minHeight) };
+      const size = { width: fill(widths, widths[0]), height: fill(heights, heights[0]) };
       // Pages fill the stack; a scaffold's body may take less than the page.
       return node(
         element,
         scope,
         size,
-        children(element.kind === 'pageStack' ? tight(size) : constraints(0, size.width, 0, size.height)),
+        measureChildren(
+          element,
+          element.kind === 'pageStack'
+            ? tight(size)
+            : [
+                [0, size.width],
+                [0, size.height],
+              ],
+          scope,
+        ),
       );
     }
     case 'safeArea': {
       const system = scope.padding;
       const p = eachSide((side) => Math.max(element[side] ? system[side] : 0, element.minimum[side]));
       // Below a safe area, the sides that it guards lie under no system bar.
-      const [child = node(element, scope, noSize)] = children(deflate(c, p), {
+      const [child = node(element, scope, noSize)] = measureChildren(element, deflate(c, p), {
         ...scope,
         padding: withoutSides(system, element),
       });
@@ -116,7 +128,7 @@ function measure(element: Element, c: Constraints, scope: Scope): Placed {
     case 'box': {
       const { margin, padding } = element;
       const inner = tighten(deflate(c, margin), element.width, element.height);
-      const laid = children(deflate(inner, padding));
+      const laid = measureChildren(element, deflate(inner, padding), scope);
       const filled = grow(inner, laid[0]?.size ?? noSize, padding);
       for (const child of laid) place(child, margin.left + padding.left, margin.top + padding.top);
       return node(element, scope, grow(c, filled, margin), laid, { left: margin.left, top: margin.top, ...filled });
@@ -125,12 +137,12 @@ function measure(element: Element, c: Constraints, scope: Scope): Placed {
       return node(
         element,
         scope,
-        constrain(c, fill(c.maxWidth, element.indent + element.endIndent), dividerHeight(element, scope.theme)),
+        constrain(c, fill(widths, element.indent + element.endIndent), dividerHeight(element, scope.theme)),
       );
     case 'placeholder':
       return node(element, scope, {
-        width: fill(c.maxWidth, Math.max(c.minWidth, element.fallbackWidth)),
-        height: fill(c.maxHeight, Math.max(c.minHeight, element.fallbackHeight)),
+        width: fill(widths, Math.max(widths[0], element.fallbackWidth)),
+        height: fill(heights, Math.max(heights[0], element.fallbackHeight)),
       });
   }
 }
@@ -143,13 +155,13 @@ function flexOf(child: Element): number {
 
 function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed {
   const horizontal = element.axis === 'horizontal';
+  /** A pair given along and across the main axis, as width and height (or x and y); or the other way round. */
+  const swap = <T>(along: T, across: T): [T, T] => (horizontal ? [along, across] : [across, along]);
   const main = ({ width, height }: Size): number => (horizontal ? width : height);
   const cross = ({ width, height }: Size): number => (horizontal ? height : width);
-  const maxMain = horizontal ? c.maxWidth : c.maxHeight;
-  const maxCross = horizontal ? c.maxHeight : c.maxWidth;
+  const [mainRange, crossRange] = swap(...c);
   // Each child may take any breadth up to the row's or column's own.
-  const along = (min: number, max: number): Constraints =>
-    horizontal ? constraints(min, max, 0, maxCross) : constraints(0, maxCross, min, max);
+  const along = (range: Range): Constraints => swap(range, [0, crossRange[1]]);
 
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
   // shared by flex factor.
@@ -159,20 +171,20 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
   let totalFlex = 0;
   children.forEach((child, i) => {
     totalFlex += flexOf(child);
-    if (flexOf(child) === 0) allocated += main((measured[i] = measure(child, along(0, Infinity), scope)).size);
+    if (flexOf(child) === 0) allocated += main((measured[i] = measure(child, along([0, Infinity]), scope)).size);
   });
-  const spacePerFlex = Number.isFinite(maxMain) ? Math.max(0, maxMain - allocated) / totalFlex : 0;
+  const spacePerFlex = Math.max(0, fill(mainRange, 0) - allocated) / totalFlex;
   children.forEach((child, i) => {
     if (flexOf(child) === 0 || !('kind' in child) || child.kind !== 'flexible') return;
     const share = spacePerFlex * flexOf(child);
-    const inner = measure(child.children[0], along(child.fit === 'tight' ? share : 0, share), scope);
+    const inner = measure(child.children[0], along([child.fit === 'tight' ? share : 0, share]), scope);
     measured[i] = node(child, scope, inner.size, [inner]);
   });
 
   const childrenMain = measured.reduce((sum, m) => sum + main(m.size), 0);
-  const mainSize = element.mainAxisSize !== 'min' ? fill(maxMain, childrenMain) : childrenMain;
+  const mainSize = element.mainAxisSize !== 'min' ? fill(mainRange, childrenMain) : childrenMain;
   const crossSize = measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0);
-  const size = horizontal ? constrain(c, mainSize, crossSize) : constrain(c, crossSize, mainSize);
+  const size = constrain(c, ...swap(mainSize, crossSize));
 
   // Packed from the start; the start is the right in a right-to-left row and the bottom of an upward column.
   const fromEnd = horizontal
@@ -181,10 +193,8 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
   let cursor = 0;
   for (const m of measured) {
     const at = fromEnd ? main(size) - cursor - main(m.size) : cursor;
-    const across = (cross(size) - cross(m.size)) / 2;
     cursor += main(m.size);
-    if (horizontal) place(m, at, across);
-    else place(m, across, at);
+    place(m, ...swap(at, (cross(size) - cross(m.size)) / 2));
   }
   return node(element, scope, size, measured);
 }

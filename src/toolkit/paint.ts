@@ -41,14 +41,16 @@ export function paint(root: LayoutNode): DrawOp[] {
   return ops;
 }
 
+/** A fill of an area that has one. */
+function fill(ops: DrawOp[], rect: Rect, color: Color): void {
+  if (rect.width > 0 && rect.height > 0) ops.push({ op: 'fillRect', rect, color });
+}
+
 function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: DrawOp[]): void {
   const x = parentX + node.offset.x;
   const y = parentY + node.offset.y;
   const area = { left: x, top: y, ...node.size };
   const { element, scope } = node;
-  const fill = (rect: Rect, color: Color): void => {
-    if (rect.width > 0 && rect.height > 0) ops.push({ op: 'fillRect', rect, color });
-  };
   switch (element.kind) {
     case 'scaffold':
       // Always painted: it is the page's background.
@@ -56,12 +58,12 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
       break;
     case 'box':
       if (element.color !== undefined && node.box) {
-        fill({ ...node.box, left: x + node.box.left, top: y + node.box.top }, element.color);
+        fill(ops, { ...node.box, left: x + node.box.left, top: y + node.box.top }, element.color);
       }
       break;
     case 'divider': {
       const line = dividerLine(element, scope, area);
-      fill(line.rect, line.color);
+      fill(ops, line.rect, line.color);
       break;
     }
     case 'placeholder': {

@@ -27,9 +27,14 @@ export const svgNamespace = 'http://www.w3.org/2000/svg';
  * number-to-string caches, which then grow to over 100 kB for good.
  */
 export function formatNumber(value: number): string {
-  // Trailing zeros go, and the point with them where nothing follows it; an exponent's zeros stay.
-  const text = value.toFixed(4).replace(/\.0*$|(\.\d*?)0+$/, '$1');
-  return text === '-0' ? '0' : text;
+  const text = value.toFixed(4);
+  let end = text.length;
+  if (text.includes('.')) {
+    while (text[end - 1] === '0') end--;
+    if (text[end - 1] === '.') end--;
+  }
+  const trimmed = text.slice(0, end);
+  return trimmed === '-0' ? '0' : trimmed;
 }
 
 function rectPath(r: Rect): string {

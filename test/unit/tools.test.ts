@@ -161,12 +161,12 @@ describe('the geometry comes from the labels that the page gives', () => {
     class TwoBands extends View {
       build(): Element {
         const mark = placeholder({ color: 0xff000000, strokeWidth: 1, fallbackWidth: 0, fallbackHeight: 0 });
-        return scaffold({
-          body: column([
+        return scaffold(
+          column([
             gap(10, labelled({ name: 'top gap', kind: 'band' })),
-            box({ height: 20, child: mark, ...labelled({ name: 'new band', kind: 'band' }) }),
+            box({ height: 20, ...labelled({ name: 'new band', kind: 'band' }) }, mark),
           ]),
-        });
+        );
       }
     }
     expect(pageGeometry(drawOnce(new TwoBands(), screen(100, 100)))).toEqual([
