@@ -12,12 +12,11 @@ export interface BrowserSettings {
  * document, so it always starts at "/".
  */
 export function browserSettings(window: Window): BrowserSettings {
-  const queries = ['(prefers-color-scheme: dark)', '(prefers-contrast: more)', '(forced-colors: active)'].map((query) =>
-    window.matchMedia(query),
-  );
-  const [dark, ...contrast] = queries;
+  const dark = window.matchMedia('(prefers-color-scheme: dark)');
+  const contrast = [window.matchMedia('(prefers-contrast: more)'), window.matchMedia('(forced-colors: active)')];
+  const queries = [dark, ...contrast];
   const measure = (): PlatformSettings => ({
-    brightness: dark?.matches === true ? 'dark' : 'light',
+    brightness: dark.matches ? 'dark' : 'light',
     highContrast: contrast.some((query) => query.matches),
     preferredLocales: window.navigator.languages.map(parseLocaleTag),
     initialRouteName: '/',

@@ -41,43 +41,58 @@ export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
-/** The lengths allowed along one axis, from `min` to `max`; `max` may be Infinity (no limit), `min` never is. */
-export type Range = readonly [min: number, max: number];
-
-/** The sizes that an element may take, a range for each axis: it answers with a size inside them. */
-export type Constraints = readonly [width: Range, height: Range];
-
-export function tight({ width, height }: Size): Constraints {
-  return [
-    [width, width],
-    [height, height],
-  ];
+/** The lengths allowed along one axis; `max` may be Infinity (no limit), `min` never is. */
+export interface Range {
+  readonly min: number;
+  readonly max: number;
 }
 
-export function clamp(length: number, [min, max]: Range): number {
-  return Math.min(Math.max(length, min), max);
+/**
+ * The sizes that an element may take, a range for each axis: it answers with a size inside them. (Held, like a
+ * size, under the names of the axes, so that layout can build either from lengths along and across an axis.)
+ */
+export interface Constraints {
+  readonly width: Range;
+  readonly height: Range;
 }
 
-export function constrain([widths, heights]: Constraints, width: number, height: number): Size {
-  return { width: clamp(width, widths), height: clamp(height, heights) };
+export function exactly(length: number): Range {
+  return { min: length, max: length };
+}
+
+export function tight(size: Size): Constraints {
+  return { width: exactly(size.width), height: exactly(size.height) };
+}
+
+export function clamp(length: number, range: Range): number {
+  return Math.min(Math.max(length, range.min), range.max);
+}
+
+export function constrain(c: Constraints, size: Size): Size {
+  return { width: clamp(size.width, c.width), height: clamp(size.height, c.height) };
 }
 
 /** A fixed length, clamped into what is already allowed: a fixed size never breaks the constraints it is offered. */
 function fix(range: Range, length: number | undefined): Range {
-  return length === undefined ? range : [clamp(length, range), clamp(length, range)];
+  return length === undefined ? range : exactly(clamp(length, range));
 }
 
-export function tighten([widths, heights]: Constraints, width?: number, height?: number): Constraints {
-  return [fix(widths, width), fix(heights, height)];
+export function tighten(c: Constraints, width?: number, height?: number): Constraints {
+  return { width: fix(c.width, width), height: fix(c.height, height) };
 }
 
 /** A range less the given length at both ends; never below zero. */
-function shrink([min, max]: Range, length: number): Range {
-  const least = Math.max(0, min - length);
-  return [least, Math.max(least, max - length)];
+function shrink(range: Range, length: number): Range {
+  const min = Math.max(0, range.min - length);
+  return { min, max: Math.max(min, range.max - length) };
 }
 
 /** The room left inside the given edges. */
-export function deflate([widths, heights]: Constraints, { left, top, right, bottom }: EdgeInsets): Constraints {
-  return [shrink(widths, left + right), shrink(heights, top + bottom)];
+export function deflate(c: Constraints, edges: EdgeInsets): Constraints {
+  return { width: shrink(c.width, edges.left + edges.right), height: shrink(c.height, edges.top + edges.bottom) };
+}
+
+/** A size grown by the given edges. */
+export function inflate(size: Size, edges: EdgeInsets): Size {
+  return { width: size.width + edges.left + edges.right, height: size.height + edges.top + edges.bottom };
 }

@@ -5,6 +5,7 @@ import {
   deflate,
   eachSide,
   type EdgeInsets,
+  inflate,
   type Offset,
   type Range,
   type Rect,
@@ -66,83 +67,72 @@ export function dividerHeight(element: DividerElement, theme: Theme): number {
 }
 
 /** Along an axis with no limit, an element that fills its space takes what it must and no more. */
-function fill([, max]: Range, least: number): number {
-  return Number.isFinite(max) ? max : least;
-}
-
-/** A size grown by the given edges, within the constraints. */
-function grow(c: Constraints, { width, height }: Size, { left, top, right, bottom }: EdgeInsets): Size {
-  return constrain(c, width + left + right, height + top + bottom);
+function fill(range: Range, least: number): number {
+  return Number.isFinite(range.max) ? range.max : least;
 }
 
 const noSize: Size = { width: 0, height: 0 };
 
-function measureChildren(element: Description, c: Constraints, scope: Scope): Placed[] {
-  return 'children' in element ? element.children.map((child: Element) => measure(child, c, scope)) : [];
-}
-
 function measure(element: Element, c: Constraints, scope: Scope): Placed {
   if (!('kind' in element)) throw new TypeError('layout takes descriptions whose views are built');
-  const [widths, heights] = c;
   switch (element.kind) {
-    case 'inherited':
+    case 'inherited': {
+      const child = measure(element.children[0], c, {
+        ...scope,
+        theme: element.theme,
+        textDirection: element.textDirection,
+      });
+      return node(element, scope, child.size, [child]);
+    }
     case 'flexible': {
       // A flexible slot outside a row or column has no share to give: it passes its constraints on.
-      const inner =
-        element.kind === 'inherited' ? { ...scope, theme: element.theme, textDirection: element.textDirection } : scope;
-      const [child = node(element, scope, noSize)] = measureChildren(element, c, inner);
+      const child = measure(element.children[0], c, scope);
       return node(element, scope, child.size, [child]);
     }
     case 'pageStack':
     case 'scaffold': {
-      const size = { width: fill(widths, widths[0]), height: fill(heights, heights[0]) };
+      const size = { width: fill(c.width, c.width.min), height: fill(c.height, c.height.min) };
       // Pages fill the stack; a scaffold's body may take less than the page.
+      const inner =
+        element.kind === 'pageStack'
+          ? tight(size)
+          : { width: { min: 0, max: size.width }, height: { min: 0, max: size.height } };
       return node(
         element,
         scope,
         size,
-        measureChildren(
-          element,
-          element.kind === 'pageStack'
-            ? tight(size)
-            : [
-                [0, size.width],
-                [0, size.height],
-              ],
-          scope,
-        ),
+        element.children.map((child: Element) => measure(child, inner, scope)),
       );
     }
     case 'safeArea': {
       const system = scope.padding;
       const p = eachSide((side) => Math.max(element[side] ? system[side] : 0, element.minimum[side]));
       // Below a safe area, the sides that it guards lie under no system bar.
-      const [child = node(element, scope, noSize)] = measureChildren(element, deflate(c, p), {
-        ...scope,
-        padding: withoutSides(system, element),
-      });
-      return node(element, scope, grow(c, child.size, p), [place(child, p.left, p.top)]);
+      const child = measure(element.children[0], deflate(c, p), { ...scope, padding: withoutSides(system, element) });
+      return node(element, scope, constrain(c, inflate(child.size, p)), [place(child, p.left, p.top)]);
     }
     case 'flex':
       return measureFlex(element, c, scope);
     case 'box': {
       const { margin, padding } = element;
       const inner = tighten(deflate(c, margin), element.width, element.height);
-      const laid = measureChildren(element, deflate(inner, padding), scope);
-      const filled = grow(inner, laid[0]?.size ?? noSize, padding);
-      for (const child of laid) place(child, margin.left + padding.left, margin.top + padding.top);
-      return node(element, scope, grow(c, filled, margin), laid, { left: margin.left, top: margin.top, ...filled });
+      const children = element.children.map((child: Element) => measure(child, deflate(inner, padding), scope));
+      const filled = constrain(inner, inflate(children[0]?.size ?? noSize, padding));
+      for (const child of children) place(child, margin.left + padding.left, margin.top + padding.top);
+      const box = { left: margin.left, top: margin.top, ...filled };
+      return node(element, scope, constrain(c, inflate(filled, margin)), children, box);
     }
-    case 'divider':
-      return node(
-        element,
-        scope,
-        constrain(c, fill(widths, element.indent + element.endIndent), dividerHeight(element, scope.theme)),
-      );
+    case 'divider': {
+      const size = {
+        width: fill(c.width, element.indent + element.endIndent),
+        height: dividerHeight(element, scope.theme),
+      };
+      return node(element, scope, constrain(c, size));
+    }
     case 'placeholder':
       return node(element, scope, {
-        width: fill(widths, Math.max(widths[0], element.fallbackWidth)),
-        height: fill(heights, Math.max(heights[0], element.fallbackHeight)),
+        width: fill(c.width, Math.max(c.width.min, element.fallbackWidth)),
+        height: fill(c.height, Math.max(c.height.min, element.fallbackHeight)),
       });
   }
 }
@@ -155,13 +145,14 @@ function flexOf(child: Element): number {
 
 function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed {
   const horizontal = element.axis === 'horizontal';
-  /** A pair given along and across the main axis, as width and height (or x and y); or the other way round. */
-  const swap = <T>(along: T, across: T): [T, T] => (horizontal ? [along, across] : [across, along]);
-  const main = ({ width, height }: Size): number => (horizontal ? width : height);
-  const cross = ({ width, height }: Size): number => (horizontal ? height : width);
-  const [mainRange, crossRange] = swap(...c);
+  /** Width and height (of a size, or of constraints) from what lies along and across the main axis. */
+  const oriented = <T>(along: T, across: T): { width: T; height: T } =>
+    horizontal ? { width: along, height: across } : { width: across, height: along };
+  const main = (size: Size): number => (horizontal ? size.width : size.height);
+  const cross = (size: Size): number => (horizontal ? size.height : size.width);
+  const mainRange = horizontal ? c.width : c.height;
   // Each child may take any breadth up to the row's or column's own.
-  const along = (range: Range): Constraints => swap(range, [0, crossRange[1]]);
+  const across = { min: 0, max: (horizontal ? c.height : c.width).max };
 
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
   // shared by flex factor.
@@ -169,22 +160,27 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
   const measured: Placed[] = [];
   let allocated = 0;
   let totalFlex = 0;
+  const unbounded = oriented({ min: 0, max: Infinity }, across);
   children.forEach((child, i) => {
     totalFlex += flexOf(child);
-    if (flexOf(child) === 0) allocated += main((measured[i] = measure(child, along([0, Infinity]), scope)).size);
+    if (flexOf(child) === 0) allocated += main((measured[i] = measure(child, unbounded, scope)).size);
   });
   const spacePerFlex = Math.max(0, fill(mainRange, 0) - allocated) / totalFlex;
   children.forEach((child, i) => {
     if (flexOf(child) === 0 || !('kind' in child) || child.kind !== 'flexible') return;
     const share = spacePerFlex * flexOf(child);
-    const inner = measure(child.children[0], along([child.fit === 'tight' ? share : 0, share]), scope);
+    const inner = measure(
+      child.children[0],
+      oriented({ min: child.fit === 'tight' ? share : 0, max: share }, across),
+      scope,
+    );
     measured[i] = node(child, scope, inner.size, [inner]);
   });
 
   const childrenMain = measured.reduce((sum, m) => sum + main(m.size), 0);
   const mainSize = element.mainAxisSize !== 'min' ? fill(mainRange, childrenMain) : childrenMain;
   const crossSize = measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0);
-  const size = constrain(c, ...swap(mainSize, crossSize));
+  const size = constrain(c, oriented(mainSize, crossSize));
 
   // Packed from the start; the start is the right in a right-to-left row and the bottom of an upward column.
   const fromEnd = horizontal
@@ -192,9 +188,9 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
     : element.verticalDirection === 'up';
   let cursor = 0;
   for (const m of measured) {
-    const at = fromEnd ? main(size) - cursor - main(m.size) : cursor;
+    const at = oriented(fromEnd ? main(size) - cursor - main(m.size) : cursor, (cross(size) - cross(m.size)) / 2);
     cursor += main(m.size);
-    place(m, ...swap(at, (cross(size) - cross(m.size)) / 2));
+    place(m, at.width, at.height);
   }
   return node(element, scope, size, measured);
 }
