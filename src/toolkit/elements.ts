@@ -78,15 +78,20 @@ export interface SafeAreaElement extends Sides {
 export type Axis = 'horizontal' | 'vertical';
 /** Children are packed from the start of the main axis with no space between them. */
 export type MainAxisAlignment = 'start';
-/** 'max' takes the whole main-axis length when it is bounded; 'min' only what the children need. */
-export type MainAxisSize = 'max' | 'min';
+/** A row or column takes the whole main-axis length when it is bounded, and else what its children need. */
+export type MainAxisSize = 'max';
 /** Children are centred across the main axis. */
 export type CrossAxisAlignment = 'center';
-export type VerticalDirection = 'down' | 'up';
+/** A column's first child is at the top. */
+export type VerticalDirection = 'down';
 /** Nothing that runs past an edge is clipped, and no marker is drawn. */
 export type Clip = 'none';
 
-/** Each defaults to the first of its values: packed from the start, 'max', centred, 'down', no clipping. */
+/**
+ * The settings of a row or column. Each names the one behaviour that the toolkit has (packed from the start, the
+ * whole length, centred, top first, no clipping), so that a page can say what it relies on; only the reading
+ * direction has two.
+ */
 interface FlexSettings extends Labelled {
   readonly mainAxisAlignment?: MainAxisAlignment;
   readonly mainAxisSize?: MainAxisSize;
@@ -104,8 +109,8 @@ export interface FlexElement extends FlexSettings {
   readonly children: readonly Element[];
 }
 
-/** 'tight': the child gets exactly the slot's share; 'loose': at most that. */
-export type FlexFit = 'tight' | 'loose';
+/** The child gets exactly the slot's share. */
+export type FlexFit = 'tight';
 
 /** A child of a row or column that takes a share of the free main-axis length. */
 export interface FlexibleElement extends Labelled {

@@ -4,6 +4,7 @@ import {
   constrain,
   deflate,
   eachSide,
+  exactly,
   type EdgeInsets,
   inflate,
   type Offset,
@@ -169,23 +170,17 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
   children.forEach((child, i) => {
     if (flexOf(child) === 0 || !('kind' in child) || child.kind !== 'flexible') return;
     const share = spacePerFlex * flexOf(child);
-    const inner = measure(
-      child.children[0],
-      oriented({ min: child.fit === 'tight' ? share : 0, max: share }, across),
-      scope,
-    );
+    const inner = measure(child.children[0], oriented(exactly(share), across), scope);
     measured[i] = node(child, scope, inner.size, [inner]);
   });
 
   const childrenMain = measured.reduce((sum, m) => sum + main(m.size), 0);
-  const mainSize = element.mainAxisSize !== 'min' ? fill(mainRange, childrenMain) : childrenMain;
+  const mainSize = fill(mainRange, childrenMain);
   const crossSize = measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0);
   const size = constrain(c, oriented(mainSize, crossSize));
 
-  // Packed from the start; the start is the right in a right-to-left row and the bottom of an upward column.
-  const fromEnd = horizontal
-    ? (element.textDirection ?? scope.textDirection) === 'rtl'
-    : element.verticalDirection === 'up';
+  // Packed from the start, which is the right in a right-to-left row.
+  const fromEnd = horizontal && (element.textDirection ?? scope.textDirection) === 'rtl';
   let cursor = 0;
   for (const m of measured) {
     const at = oriented(fromEnd ? main(size) - cursor - main(m.size) : cursor, (cross(size) - cross(m.size)) / 2);
