@@ -24,7 +24,6 @@ export type Element =
   | BoxElement
   | DividerElement
   | PlaceholderElement
-  | InheritedElement
   | PageStackElement;
 
 /** Any element but a view: what the element tree passes on, once it has built the views. */
@@ -158,18 +157,12 @@ export interface PlaceholderElement extends Labelled {
   readonly fallbackHeight: number;
 }
 
-/** Settings that every element below inherits from the application shell. */
-export interface InheritedElement {
-  readonly kind: 'inherited';
+/** The pages of an application shell, the last one on top, with what everything on them inherits from the shell. */
+export interface PageStackElement {
+  readonly kind: 'pageStack';
   readonly theme: Theme;
   readonly locale: Locale;
   readonly textDirection: TextDirection;
-  readonly children: Only;
-}
-
-/** The pages of an application shell, the last one on top. */
-export interface PageStackElement {
-  readonly kind: 'pageStack';
   readonly children: readonly Element[];
 }
 

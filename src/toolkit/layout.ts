@@ -77,14 +77,6 @@ const noSize: Size = { width: 0, height: 0 };
 function measure(element: Element, c: Constraints, scope: Scope): Placed {
   if (!('kind' in element)) throw new TypeError('layout takes descriptions whose views are built');
   switch (element.kind) {
-    case 'inherited': {
-      const child = measure(element.children[0], c, {
-        ...scope,
-        theme: element.theme,
-        textDirection: element.textDirection,
-      });
-      return node(element, scope, child.size, [child]);
-    }
     case 'flexible': {
       // A flexible slot outside a row or column has no share to give: it passes its constraints on.
       const child = measure(element.children[0], c, scope);
@@ -93,16 +85,15 @@ function measure(element: Element, c: Constraints, scope: Scope): Placed {
     case 'pageStack':
     case 'scaffold': {
       const size = { width: fill(c.width, c.width.min), height: fill(c.height, c.height.min) };
-      // Pages fill the stack; a scaffold's body may take less than the page.
-      const inner =
-        element.kind === 'pageStack'
-          ? tight(size)
-          : { width: { min: 0, max: size.width }, height: { min: 0, max: size.height } };
+      // Pages fill the stack, and take what it hands down; a scaffold's body may take less than the page.
+      const stack = element.kind === 'pageStack';
+      const inner = stack ? tight(size) : { width: { min: 0, max: size.width }, height: { min: 0, max: size.height } };
+      const below = stack ? { ...scope, theme: element.theme, textDirection: element.textDirection } : scope;
       return node(
         element,
         scope,
         size,
-        element.children.map((child: Element) => measure(child, inner, scope)),
+        element.children.map((child: Element) => measure(child, inner, below)),
       );
     }
     case 'safeArea': {

@@ -87,11 +87,11 @@ export class ApplicationShell extends View {
     context.system.setLocale(resolved, textDirection);
     const pages = this.initialPages(initialRoute ?? system.initialRouteName, context);
     return {
-      kind: 'inherited',
+      kind: 'pageStack',
       theme: theme ?? defaultLightTheme,
       locale: resolved,
       textDirection,
-      children: [{ kind: 'pageStack', children: pages }],
+      children: pages,
     };
   }
 }

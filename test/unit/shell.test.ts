@@ -49,8 +49,7 @@ describe('the application root', () => {
     // An unknown initial route still starts the app, on its Home page.
     expect(shell.initialPages('/settings', context)).toEqual([shell.settings.home]);
     const built = drawOnce(new MyApp(), screen(400, 800)).element;
-    const stack = built.kind === 'inherited' ? built.children[0] : built;
-    expect('kind' in stack && stack.kind === 'pageStack' && stack.children.length).toBe(1);
+    expect(built.kind === 'pageStack' && built.children.length).toBe(1);
   });
 });
 
