@@ -110,7 +110,7 @@ function measure(element: Element, c: Constraints, scope: Scope): Placed {
       const inner = tighten(deflate(c, margin), element.width, element.height);
       const children = element.children.map((child: Element) => measure(child, deflate(inner, padding), scope));
       const filled = constrain(inner, inflate(children[0]?.size ?? noSize, padding));
-      for (const child of children) place(child, margin.left + padding.left, margin.top + padding.top);
+      children.forEach((child) => place(child, margin.left + padding.left, margin.top + padding.top));
       const box = { left: margin.left, top: margin.top, ...filled };
       return node(element, scope, constrain(c, inflate(filled, margin)), children, box);
     }
@@ -173,10 +173,10 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
   // Packed from the start, which is the right in a right-to-left row.
   const fromEnd = horizontal && (element.textDirection ?? scope.textDirection) === 'rtl';
   let cursor = 0;
-  for (const m of measured) {
+  measured.forEach((m) => {
     const at = oriented(fromEnd ? main(size) - cursor - main(m.size) : cursor, (cross(size) - cross(m.size)) / 2);
     cursor += main(m.size);
     place(m, at.width, at.height);
-  }
+  });
   return node(element, scope, size, measured);
 }

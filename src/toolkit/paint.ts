@@ -78,5 +78,5 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
       break;
     }
   }
-  for (const child of node.children) paintNode(child, x, y, ops);
+  node.children.forEach((child) => paintNode(child, x, y, ops));
 }
