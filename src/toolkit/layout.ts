@@ -157,6 +157,8 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
     totalFlex += flexOf(child);
     if (flexOf(child) === 0) allocated += main((measured[i] = measure(child, unbounded, scope)).size);
   });
+  // With no limit along the main axis there is nothing to share. (Read only for a flexible child, so never for a
+  // total of zero.)
   const spacePerFlex = Math.max(0, fill(mainRange, 0) - allocated) / totalFlex;
   children.forEach((child, i) => {
     if (flexOf(child) === 0 || !('kind' in child) || child.kind !== 'flexible') return;
