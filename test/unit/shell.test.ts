@@ -149,6 +149,8 @@ describe('running the app', () => {
       expect(platform.frames.at(-1)?.metrics).toEqual(metrics);
     });
     expect(rootBuild).toHaveBeenCalledTimes(1);
+    // The settings object is the same throughout, so the shell, which reads only the settings, is not built again.
+    expect(platform.switcherEntries).toHaveLength(1);
 
     // A report of unchanged metrics builds nothing and draws nothing.
     const framesSoFar = platform.frames.length;
