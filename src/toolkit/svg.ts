@@ -1,4 +1,4 @@
-import { alphaOf, opacityOf, rgbHex } from './color';
+import { alphaOf, type Color, opacityOf, rgbHex } from './color';
 import type { Rect, Size } from './geometry';
 import type { DrawOp } from './paint';
 
@@ -56,27 +56,25 @@ function pathData(op: Exclude<DrawOp, { op: 'fillRect' }>): string {
  */
 export function svgShapes(ops: readonly DrawOp[]): SvgShape[] {
   const shapes: SvgShape[] = [];
-  for (let i = 0; i < ops.length;) {
-    const op = ops[i];
-    if (op === undefined) break;
+  /** The stroke that began the last shape, and that shape's values, while the strokes after it may join it. */
+  let run: { readonly color: Color; readonly strokeWidth: number; readonly values: string[] } | undefined;
+  ops.forEach((op) => {
     const opaque = alphaOf(op.color) === 0xff;
-    const opacity = opaque ? [] : [formatNumber(opacityOf(op.color))];
     if (op.op === 'fillRect') {
-      const values = [rectPath(op.rect), rgbHex(op.color), ...opacity];
+      run = undefined;
+      const values = [rectPath(op.rect), rgbHex(op.color)];
+      if (!opaque) values.push(formatNumber(opacityOf(op.color)));
       shapes.push({ names: opaque ? fillNames : translucentFillNames, values });
-      i++;
-      continue;
+    } else if (run?.color === op.color && run.strokeWidth === op.strokeWidth) {
+      run.values[0] = `${run.values[0] ?? ''}${pathData(op)}`;
+    } else {
+      const values = [pathData(op), 'none', rgbHex(op.color)];
+      if (!opaque) values.push(formatNumber(opacityOf(op.color)));
+      values.push(formatNumber(op.strokeWidth));
+      run = { color: op.color, strokeWidth: op.strokeWidth, values };
+      shapes.push({ names: opaque ? strokeNames : translucentStrokeNames, values });
     }
-    let d = '';
-    for (; i < ops.length; i++) {
-      const next = ops[i];
-      if (next === undefined || next.op === 'fillRect' || next.color !== op.color) break;
-      if (next.strokeWidth !== op.strokeWidth) break;
-      d += pathData(next);
-    }
-    const values = [d, 'none', rgbHex(op.color), ...opacity, formatNumber(op.strokeWidth)];
-    shapes.push({ names: opaque ? strokeNames : translucentStrokeNames, values });
-  }
+  });
   return shapes;
 }
 
