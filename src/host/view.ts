@@ -24,7 +24,7 @@ export function svgView(document: Document, screen: BrowserScreen): PlatformView
   const shown: SvgShape[] = [];
 
   return {
-    metrics: () => screen.read(),
+    metrics: screen.read,
     present(ops, metrics) {
       // Put into the page with its first frame, so that the browser never renders it empty.
       if (root === undefined) document.body.prepend(svg);

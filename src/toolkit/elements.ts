@@ -1,7 +1,6 @@
 import type { Color } from './color';
-import { type EdgeInsets, zeroInsets } from './geometry';
+import { type EdgeInsets, type Sides, zeroInsets } from './geometry';
 import type { Locale, TextDirection } from './locale';
-import type { Sides } from './metrics';
 import type { Theme } from './theme';
 import type { View } from './view';
 

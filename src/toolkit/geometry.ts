@@ -19,6 +19,9 @@ export interface Rect {
 
 export type Side = 'left' | 'top' | 'right' | 'bottom';
 
+/** A yes or no for each side, such as the sides that a safe area guards. */
+export type Sides = Readonly<Record<Side, boolean>>;
+
 /** Four lengths, one for each side, in the order left, top, right, bottom. */
 export type EdgeInsets = Readonly<Record<Side, number>>;
 

@@ -1,4 +1,4 @@
-import { eachSide, type EdgeInsets, insetsEqual, type Side, type Size, zeroInsets } from './geometry';
+import { eachSide, type EdgeInsets, insetsEqual, type Sides, type Size, zeroInsets } from './geometry';
 
 /**
  * What the platform tells the app about its view: the logical size of the
@@ -37,8 +37,6 @@ export function metricsEqual(a: ScreenMetrics, b: ScreenMetrics): boolean {
     insetsEqual(a.padding, b.padding)
   );
 }
-
-export type Sides = Readonly<Record<Side, boolean>>;
 
 /** The system insets of a region of the page whose given sides no longer lie under system bars. */
 export function withoutSides(padding: EdgeInsets, sides: Sides): EdgeInsets {
