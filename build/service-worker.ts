@@ -1,0 +1,42 @@
+import { resolve } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { generateSW } from 'workbox-build';
+
+/** A precaching service worker over the finished build, so the installed app starts offline. */
+export function precachingServiceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'precaching-service-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir);
+      await generateSW({
+        globDirectory: outDir,
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        swDest: resolve(outDir, 'sw.js'),
+        // A new version takes over at once and drops the old cache; the open page keeps the code it runs.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // The page's files are found relative to the page, so only the start URL can show it: any other navigation
+        // inside the scope (a deep link, an old bookmark) is sent there, online or offline. The precache answers
+        // the start URL itself before this route is asked.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: () =>
+              Promise.resolve(
+                Response.redirect((globalThis as unknown as { registration: { scope: string } }).registration.scope),
+              ),
+          },
+        ],
+        inlineWorkboxRuntime: true,
+        mode: 'production',
+        sourcemap: false,
+      });
+    },
+  };
+}

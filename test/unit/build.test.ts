@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto';
+import type { Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../../build/content-policy';
+import { sendsToStart } from '../../build/deep-links';
+import { inlineIntoPage } from '../../build/inline-page';
+
+const page = `<!doctype html>
+<html>
+  <head>
+    <link rel="stylesheet" crossorigin href="./assets/index-abc.css">
+    <script type="module" crossorigin src="./assets/index-xyz.js"></script>
+  </head>
+  <body></body>
+</html>`;
+
+function bundle(code: string, imports: string[] = []): Rollup.OutputBundle {
+  return {
+    'assets/index-abc.css': { type: 'asset', fileName: 'assets/index-abc.css', source: 'body{margin:0}' },
+    'assets/index-xyz.js': {
+      type: 'chunk',
+      fileName: 'assets/index-xyz.js',
+      isEntry: true,
+      code,
+      imports,
+      dynamicImports: [],
+    },
+    'icon.svg': { type: 'asset', fileName: 'icon.svg', source: '<svg/>' },
+  } as unknown as Rollup.OutputBundle;
+}
+
+const hashOf = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+describe('the page with its stylesheet and script inside it', () => {
+  it('allows exactly what it inlines, by hash, in a policy that comes first', () => {
+    const files = bundle('console.log("a </script> in a string");');
+    const html = inlineIntoPage(page, files);
+    const style = /<style>([^<]*)<\/style>/.exec(html)?.[1];
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+    expect(style).toBe('body{margin:0}');
+    expect(script).toContain('a <\\/script> in a string');
+    // Nothing else is loaded: the references are gone, and so are the files from the bundle.
+    expect(html).not.toMatch(/index-abc|index-xyz/);
+    expect(Object.keys(files)).toEqual(['icon.svg']);
+    const policy = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1] ?? '';
+    expect(policy).toContain(`script-src 'self' ${hashOf(script ?? '')};`);
+    expect(policy).toContain(`style-src 'self' ${hashOf(style ?? '')};`);
+    // The script comes last in the body, after everything it draws into.
+    expect(html).toMatch(/<\/script>\n {2}<\/body>/);
+  });
+
+  it('refuses an entry that imports another chunk, which would be left behind', () => {
+    expect(() => inlineIntoPage(page, bundle('import "./other.js";', ['assets/other.js']))).toThrow(
+      /imports other chunks/,
+    );
+  });
+
+  it('allows no inline code but by hash, no eval and no other origin', () => {
+    expect(contentSecurityPolicy()).not.toMatch(/unsafe|\*|data:|https?:/);
+  });
+});
+
+describe('the server that npm start runs', () => {
+  const files = new Set(['/index.html', '/icon.svg']);
+  const isFile = (path: string): boolean => files.has(path);
+  it.each([
+    [{ url: '/some/deep/path', fetchMode: 'navigate' }, true],
+    [{ url: '/some/deep/path?x=1', accept: 'text/html,*/*' }, true],
+    [{ url: '/%E0%A4%A', fetchMode: 'navigate' }, true],
+    [{ url: '/', fetchMode: 'navigate' }, false],
+    [{ url: '/icon.svg', fetchMode: 'navigate' }, false],
+    [{ url: '/index.html?v=2', accept: 'text/html' }, false],
+    [{ url: '/missing.png', accept: 'image/png' }, false],
+    [{ url: '/a%00b', fetchMode: 'navigate' }, false],
+  ])('sends %j to the start URL: %s', (navigation, expected) => {
+    expect(sendsToStart(navigation, isFile)).toBe(expected);
+  });
+});
