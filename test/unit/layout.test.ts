@@ -6,6 +6,8 @@ import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import type { LayoutNode } from '../../src/toolkit/layout';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
+import { box, type Element, flexible, labelled as label, row, scaffold } from '../../src/toolkit/elements';
+import { View } from '../../src/toolkit/view';
 import { bandAt, drawPage, labelled, panelAt } from './page';
 
 function expectRect(actual: Rect, expected: Partial<Rect>): void {
@@ -153,4 +155,29 @@ describe('whatever metrics the platform reports', () => {
       expect(node.size.height).toBeGreaterThanOrEqual(0);
     }
   });
+});
+
+describe('a flex factor that is not a positive finite number', () => {
+  it.each([NaN, Infinity, -1, 0])(
+    'flex %s makes its slot inflexible: it keeps its own width, the others share the rest',
+    (bad) => {
+      const frame = drawOnce(
+        new (class extends View {
+          build(): Element {
+            return scaffold(
+              row([
+                flexible(bad, box({ width: 10, ...label({ name: 'bad', kind: 'slot' }) })),
+                flexible(1, box({ ...label({ name: 'good', kind: 'slot' }) })),
+                flexible(3, box({ ...label({ name: 'better', kind: 'slot' }) })),
+              ]),
+            );
+          }
+        })(),
+        screen(110, 50),
+      );
+      expectRect(labelled(frame, 'bad').rect, { left: 0, width: 10 });
+      expectRect(labelled(frame, 'good').rect, { left: 10, width: 25 });
+      expectRect(labelled(frame, 'better').rect, { left: 35, width: 75 });
+    },
+  );
 });

@@ -71,3 +71,21 @@ describe('the SVG serialiser', () => {
     );
   });
 });
+
+describe('strokes that may not share a path', () => {
+  it('keeps a stroke of another width, or a translucent one, in a path of its own with its opacity', () => {
+    const ops: DrawOp[] = [
+      { op: 'line', from: { x: 0, y: 0 }, to: { x: 1, y: 1 }, color: 0xff455a64, strokeWidth: 2 },
+      { op: 'line', from: { x: 1, y: 0 }, to: { x: 0, y: 1 }, color: 0xff455a64, strokeWidth: 3 },
+      { op: 'strokeRect', rect: { left: 0, top: 0, width: 4, height: 2 }, color: 0x80455a64, strokeWidth: 3 },
+      { op: 'line', from: { x: 0, y: 2 }, to: { x: 4, y: 0 }, color: 0x80455a64, strokeWidth: 3 },
+    ];
+    expect(svgDocument(ops, { width: 4, height: 2 })).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2" viewBox="0 0 4 2">' +
+        '<path d="M0 0L1 1" fill="none" stroke="#455a64" stroke-width="2"/>' +
+        '<path d="M1 0L0 1" fill="none" stroke="#455a64" stroke-width="3"/>' +
+        '<path d="M0 0h4v2h-4zM0 2L4 0" fill="none" stroke="#455a64" stroke-opacity="0.502" stroke-width="3"/>' +
+        '</svg>\n',
+    );
+  });
+});

@@ -3,7 +3,7 @@ import { main, MyApp } from '../../src/main';
 import { Home } from '../../src/screens/home';
 import { insets } from '../../src/toolkit/geometry';
 import { defaultSettings, drawOnce } from '../../src/toolkit/headless';
-import { screen } from '../../src/toolkit/metrics';
+import { screen, type ScreenMetrics } from '../../src/toolkit/metrics';
 import { parseLocaleTag } from '../../src/toolkit/locale';
 import type { PlatformSettings } from '../../src/toolkit/platform';
 import { installPlatform } from '../../src/toolkit/run';
@@ -158,6 +158,37 @@ describe('running the app', () => {
     platform.signalFrame();
     expect(homeBuild).toHaveBeenCalledTimes(changes.length + 1);
     expect(platform.frames).toHaveLength(framesSoFar);
+  });
+
+  it.each<[string, ScreenMetrics]>([
+    ['the width', screen(500, 800)],
+    ['the height', screen(400, 700)],
+    ['the pixel ratio', screen(400, 800, undefined, 2)],
+    ['the left inset', screen(400, 800, insets(24, 0, 0, 0))],
+    ['the top inset', screen(400, 800, insets(0, 24, 0, 0))],
+    ['the right inset', screen(400, 800, insets(0, 0, 24, 0))],
+    ['the bottom inset', screen(400, 800, insets(0, 0, 0, 24))],
+  ])('builds Home again and draws a new frame when %s alone changes', (_what, metrics) => {
+    const homeBuild = vi.spyOn(Home.prototype, 'build');
+    main();
+    platform.runTasks();
+    platform.changeMetrics(metrics);
+    platform.signalFrame();
+    expect(homeBuild).toHaveBeenCalledTimes(2);
+    expect(platform.frames).toHaveLength(2);
+    expect(platform.frames[1]?.metrics).toEqual(metrics);
+    expect(platform.frames[1]?.ops).toEqual(drawOnce(new MyApp(), metrics).ops);
+  });
+
+  it('reports the first frame once, however many frames follow', () => {
+    main();
+    platform.runTasks();
+    for (const width of [500, 600, 700, 800, 900]) {
+      platform.changeMetrics(screen(width, 800));
+      platform.signalFrame();
+    }
+    expect(platform.frames).toHaveLength(6);
+    expect(platform.firstFrames).toBe(1);
   });
 
   it('draws changes within one frame once, from the last state', () => {
