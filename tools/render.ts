@@ -63,14 +63,13 @@ export interface RenderRequest {
 }
 
 function parseSize(text: string): { width: number; height: number } {
-  const [w, h, ...rest] = text.split(/[xX]/);
-  const width = parseDecimal(w ?? '');
-  const height = parseDecimal(h ?? '');
-  const fits = (n: number | undefined): n is number => n !== undefined && n > 0 && n <= maxLength;
-  if (rest.length > 0 || !fits(width) || !fits(height)) {
-    throw new UsageError(
-      `--size takes WIDTHxHEIGHT, two numbers above 0 and at most ${maxLength} such as 400x800 (got "${text}")`,
-    );
+  const sides = text.split(/[xX]/).map(parseDecimal);
+  const [width, height] = sides;
+  if (sides.length !== 2 || width === undefined || height === undefined) {
+    throw new UsageError(`--size takes WIDTHxHEIGHT, two plain numbers such as 400x800 (got "${text}")`);
+  }
+  if (!(width > 0 && height > 0 && width <= maxLength && height <= maxLength)) {
+    throw new UsageError(`--size takes each side above 0 and at most ${maxLength} (got "${text}")`);
   }
   return { width, height };
 }
@@ -78,19 +77,21 @@ function parseSize(text: string): { width: number; height: number } {
 function parseInsets(text: string): EdgeInsets {
   const values = text.split(',').map(parseDecimal);
   const [left, top, right, bottom] = values;
-  const fits = (n: number | undefined): n is number => n !== undefined && n <= maxLength;
-  if (values.length !== 4 || !fits(left) || !fits(top) || !fits(right) || !fits(bottom)) {
-    throw new UsageError(
-      `--insets takes LEFT,TOP,RIGHT,BOTTOM, four numbers from 0 to ${maxLength} such as 0,24,0,48 (got "${text}")`,
-    );
+  if (values.length !== 4 || left === undefined || top === undefined || right === undefined || bottom === undefined) {
+    throw new UsageError(`--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain numbers such as 0,24,0,48 (got "${text}")`);
+  }
+  if (Math.max(left, top, right, bottom) > maxLength) {
+    throw new UsageError(`--insets takes each inset from 0 to ${maxLength} (got "${text}")`);
   }
   return { left, top, right, bottom };
 }
 
 function parseRatio(text: string): number {
   const ratio = parseDecimal(text);
-  if (ratio === undefined || !(ratio > 0) || ratio > maxRatio)
-    throw new UsageError(`--dpr takes a number above 0 and at most ${maxRatio} such as 2 (got "${text}")`);
+  if (ratio === undefined) throw new UsageError(`--dpr takes a plain number such as 2 (got "${text}")`);
+  if (!(ratio > 0 && ratio <= maxRatio)) {
+    throw new UsageError(`--dpr takes a number above 0 and at most ${maxRatio} (got "${text}")`);
+  }
   return ratio;
 }
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Io, writeAtomically } from '../../tools/cli';
 import { devices } from '../../tools/devices';
 import { galleryCommand, galleryShots } from '../../tools/gallery';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { box, column, type Element, gap, labelled, placeholder, scaffold } from '../../src/toolkit/elements';
 import { drawOnce } from '../../src/toolkit/headless';
@@ -118,6 +118,100 @@ describe('npm run render', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
+  // Each limit that --help states, just past it, and the message of that check alone.
+  it.each([
+    [['--size', '0x800', '--out', 'page.svg'], '--size takes each side above 0'],
+    [['--size', '400x0', '--json'], '--size takes each side above 0'],
+    [['--size', '1000000.5x800', '--json'], 'at most 1000000 (got "1000000.5x800")'],
+    [['--size', '400x800x3', '--json'], '--size takes WIDTHxHEIGHT, two plain numbers'],
+    [['--size', '4e2x800', '--json'], '--size takes WIDTHxHEIGHT, two plain numbers'],
+    [['--size', '400x800', '--insets', '0,24,0,48,0', '--json'], '--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain'],
+    [['--size', '400x800', '--insets', '0,1000000.5,0,0', '--json'], '--insets takes each inset from 0 to 1000000'],
+    [['--size', '400x800', '--dpr', '0', '--out', 'page.svg'], '--dpr takes a number above 0 and at most 1000'],
+    [['--size', '400x800', '--dpr', '0', '--json'], '--dpr takes a number above 0 and at most 1000'],
+    [['--size', '400x800', '--dpr', '1000.5', '--json'], '--dpr takes a number above 0 and at most 1000'],
+    [['--size', '400x800', '--dpr', '2e0', '--json'], '--dpr takes a plain number'],
+    [['--size', '6000x6000', '--dpr', '2'], 'would be 12000 x 12000 physical pixels, past the limit of 36 million'],
+    [['--size', '16385x1'], 'would be 16385 x 1 physical pixels, past the limit'],
+    [['--size', '400x0.4'], 'would be 400 x 0 physical pixels; it needs at least 1 each way'],
+    [['--size', '400x800', 'x--json'], 'unexpected argument "x--json"'],
+    [['--size', '400x800', '--json=no'], '--json takes no value'],
+    [['--size', '400x800', '--jsonx'], 'unknown option --jsonx'],
+    [['--size', '400x800', '--out', 'missing/page.png'], 'takes a file in an existing folder'],
+  ])('refuses %j just past its limit, with the message %j', (argv, message) => {
+    const { status, stderr } = run(renderCommand, argv);
+    expect([status, stderr]).toEqual([2, `render: ${stderr.slice(8, -1)}\n`]);
+    expect(stderr).toContain(message);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('refuses a folder given as the file to write', () => {
+    mkdirSync(join(folder, 'taken.svg'));
+    const { status, stderr } = run(renderCommand, ['--size', '400x800', '--out', 'taken.svg']);
+    expect(status).toBe(2);
+    expect(stderr).toContain(`--out takes a file, but ${join(folder, 'taken.svg')} is a folder`);
+  });
+
+  it.each([
+    [['--size', '1000000x0.0001', '--insets', '1000000,0,1000000,0', '--dpr', '1000', '--json']],
+    [['--size', '0.0001x1000000', '--dpr', '0.0001', '--out', 'page.svg']],
+    [['--size', '16384x1']],
+    [['--size', '400x0.5']],
+    [['--size', '400X800', '--dpr', '1.5', '--out', 'page.png']],
+  ])('accepts %j, at its limits', (argv) => {
+    const { status, stderr } = run(renderCommand, argv);
+    expect(stderr).not.toContain('render:');
+    expect(status).toBe(0);
+  });
+
+  it('lists the screen it was given and the geometry of its page', () => {
+    const { stdout } = run(renderCommand, ['--size', '400x800', '--insets', '0,24,0,48', '--dpr', '2.5', '--json']);
+    const { screen, items } = JSON.parse(stdout) as { screen: unknown; items: Item[] };
+    expect(screen).toEqual({
+      width: 400,
+      height: 800,
+      devicePixelRatio: 2.5,
+      insets: { left: 0, top: 24, right: 0, bottom: 48 },
+    });
+    const bands = items.filter((item) => item.kind === 'band');
+    expect(bands.map((band) => [band.name, band.box.top, band.box.height])).toEqual([
+      ['band 1 (plain and blue panels)', 24, 60],
+      ['band 2 (divider)', 84, 16],
+      ['band 3 (dark green and green panels)', 100, 231],
+      ['band 4 (gap)', 331, 8],
+      ['band 5 (yellow, red, purple and amber panels)', 339, 80],
+      ['band 6 (divider)', 419, 16],
+      ['band 7 (spacer)', 435, 231],
+      ['band 8 (divider)', 666, 16],
+      ['band 9 (blue grey panel)', 682, 70],
+    ]);
+    expect(items.map((item) => item.kind)).toEqual([
+      ...['band', 'panel', 'placeholder', 'panel', 'placeholder'],
+      ...['band', 'divider line', 'band', 'panel', 'placeholder', 'panel', 'placeholder', 'band', 'band'],
+      ...['panel', 'placeholder', 'panel', 'placeholder', 'column', 'panel', 'placeholder', 'panel', 'placeholder'],
+      ...['band', 'divider line', 'band', 'band', 'divider line', 'band', 'panel', 'placeholder'],
+    ]);
+  });
+
+  it.each([
+    [['--size', '0x800'], 2, /^render: --size takes each side above 0 .*\(see npm run render -- --help\)\n$/, /^$/],
+    [['--help'], 0, /^$/, /^Usage: npm run render -- --size WIDTHxHEIGHT/],
+  ])(
+    'run as a program with %j, exits %i, a refusal on standard error and the usage on standard output',
+    (argv, status, stderr, stdout) => {
+      const ran = spawnSync(process.execPath, ['--import', 'tsx', 'tools/render.ts', ...argv], {
+        cwd: resolve(import.meta.dirname, '../..'),
+        encoding: 'utf8',
+      });
+      expect([ran.status, ran.stderr, ran.stdout]).toEqual([
+        status,
+        expect.stringMatching(stderr),
+        expect.stringMatching(stdout),
+      ]);
+    },
+    30_000,
+  );
+
   it('names the command that shows the usage', () => {
     expect(run(renderCommand, ['--size', '0x1']).stderr).toMatch(/\(see npm run render -- --help\)\n$/);
   });
@@ -218,6 +312,42 @@ describe('npm run gallery', () => {
       expect(figure[3]).toContain(`ratio ${shot.ratio}`);
     });
   }, 60_000);
+
+  it('replaces an earlier gallery in its folder, each image at half its logical size under its own caption', () => {
+    mkdirSync(join(folder, 'shots'));
+    writeFileSync(join(folder, 'shots', 'index.html'), 'an earlier gallery');
+    expect(run(galleryCommand, ['--out', 'shots']).status).toBe(0);
+    const html = readFileSync(join(folder, 'shots', 'index.html'), 'utf8');
+    const figures = [
+      ...html.matchAll(/<img [^>]*width="([^"]+)" height="([^"]+)"[^>]*>\s*<figcaption>(.+?)<\/figcaption>/g),
+    ];
+    const shown = figures.map(([, width, height, caption]) => `${caption ?? ''} @ ${width ?? ''} x ${height ?? ''}`);
+    expect(shown).toHaveLength(22);
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        '<strong>Pixel 8, portrait</strong><br>412 × 915 · ratio 2.625 · insets 0, 48, 0, 24 @ 206 x 457.5',
+        '<strong>Pixel 8, landscape</strong><br>915 × 412 · ratio 2.625 · insets 48, 24, 0, 24 @ 457.5 x 206',
+        '<strong>Narrow screen (band 5 runs past the right edge)</strong><br>90 × 640 · ratio 2 · insets 0, 0, 0, 0 @ 45 x 320',
+        '<strong>Very short screen (the fixed bands run past the bottom)</strong><br>640 × 60 · ratio 2 · insets 0, 0, 0, 0 @ 320 x 30',
+      ]),
+    );
+    expect(shown.join('\n')).not.toMatch(/null|undefined|NaN/);
+  }, 60_000);
+
+  it('shows its usage with --help and draws nothing', () => {
+    const { status, stdout } = run(galleryCommand, ['--help']);
+    expect(status).toBe(0);
+    expect(stdout).toMatch(/^Usage: npm run gallery -- \[--out DIR\]/);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('run as a program, answers --help', () => {
+    const ran = spawnSync(process.execPath, ['--import', 'tsx', 'tools/gallery.ts', '--help'], {
+      cwd: resolve(import.meta.dirname, '../..'),
+      encoding: 'utf8',
+    });
+    expect([ran.status, ran.stdout.split('\n')[0]]).toEqual([0, 'Usage: npm run gallery -- [--out DIR]']);
+  }, 30_000);
 
   it('refuses an output that is a file', () => {
     writeFileSync(join(folder, 'taken'), '');
