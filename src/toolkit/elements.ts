@@ -49,7 +49,9 @@ export interface Labelled {
  * Labels serve tools and tests, which run the sources: the app's own build leaves them out, text and all. (Run
  * from the sources, outside the bundler, there is no build environment at all.)
  */
-const keepLabels = (import.meta as { env?: { PROD?: boolean } }).env?.PROD !== true;
+// The build's mode, not whether the bundler thinks it runs in production: a build made inside a test runner is
+// the app that ships all the same.
+const keepLabels = (import.meta as { env?: { MODE?: string } }).env?.MODE !== 'production';
 
 /** Settings that give an element its labels, where labels are kept. */
 export function labelled(...labels: Label[]): Labelled {

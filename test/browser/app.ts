@@ -2,6 +2,7 @@ import { type Browser, type BrowserContext, type BrowserContextOptions, chromium
 import { expect, inject } from 'vitest';
 import { chromiumArgs } from '../support/browsers';
 import { twoFrames, viewShowsFrame } from '../support/in-page';
+import { probeFile } from '../support/static-server';
 import { decodePng, type Picture } from '../support/pixels';
 
 export const appUrl = (): string => inject('appUrl');
@@ -30,6 +31,8 @@ export async function openApp(browser: Browser, options: BrowserContextOptions =
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  // The probe that the other engines' pages load first, for what it counts.
+  await page.addInitScript({ path: probeFile });
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);

@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { zeroInsets } from '../../src/toolkit/geometry';
-import { drawPageFor, renderPng } from '../../tools/render';
 import type { Engine, EnginePage, Viewport } from '../support/engines';
-import { expectSamePicture } from '../support/expect-pictures';
 import { cachedFiles, shownVersion, twoFrames, updatedTo, viewShowsFrame } from '../support/in-page';
 import { buildAndServe } from '../support/serve';
-import { decodePng, type Picture } from '../support/pixels';
 import { serveFolder, type StaticServer } from '../support/static-server';
-import { expectPage } from './expect-page';
+import { expectPage, expectRendered } from './expect-page';
 
 /** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */
 async function waitForFrame(page: EnginePage, width: number, height: number): Promise<void> {
@@ -17,36 +13,6 @@ async function waitForFrame(page: EnginePage, width: number, height: number): Pr
     await new Promise((done) => setTimeout(done, 50));
   }
   await page.evaluate(twoFrames);
-}
-
-/** The part of a picture at its top left: engines round a fractional physical size differently. */
-function topLeft(picture: Picture, width: number, height: number): Picture {
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    data.set(picture.data.subarray(y * picture.width * 4, (y * picture.width + width) * 4), y * width * 4);
-  }
-  return { width, height, data };
-}
-
-/** The page as the engine shows it, against the headless renderer's picture of the same screen. */
-function expectRendered(engine: Engine, shown: Picture, { width, height, ratio }: Viewport): void {
-  const rendered = decodePng(renderPng(drawPageFor({ width, height, insets: zeroInsets, ratio })));
-  // A physical size that is not whole may be rounded up by one engine and down by the other.
-  expect(Math.abs(shown.width - rendered.width) + Math.abs(shown.height - rendered.height)).toBeLessThanOrEqual(2);
-  const w = Math.min(shown.width, rendered.width);
-  const h = Math.min(shown.height, rendered.height);
-  // As against the twin: two rasterisers place and shade edges a fraction of a pixel apart.
-  expectSamePicture(
-    `${engine.name} at ${width}x${height}, ratio ${ratio}`,
-    topLeft(shown, w, h),
-    topLeft(rendered, w, h),
-    {
-      tolerance: 40,
-      radius: Math.ceil(ratio),
-      maxShare: 0.001,
-    },
-  );
-  expectPage(shown, width, height, ratio);
 }
 
 /** No error, no policy violation and no request off the origin, as the probe saw them. */
@@ -96,7 +62,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     ])('$screen: $width x $height', async ({ width, height, ratio }) => {
       const viewport = { width, height, ratio: ratioFor(ratio) };
       const page = await open(viewport);
-      expectRendered(engine, await page.screenshot(), viewport);
+      expectRendered(engine.name, await page.screenshot(), viewport);
       await expectClean(page, origin);
       await page.close();
     });
@@ -111,7 +77,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     ] as const) {
       await page.resize({ width, height, ratio });
       await waitForFrame(page, width, height);
-      expectRendered(engine, await page.screenshot(), { width, height, ratio });
+      expectRendered(engine.name, await page.screenshot(), { width, height, ratio });
     }
     await expectClean(page, origin);
     await page.close();
@@ -147,7 +113,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     try {
       await page.reload();
       await waitForFrame(page, 400, 800);
-      expectRendered(engine, await page.screenshot(), viewport);
+      expectRendered(engine.name, await page.screenshot(), viewport);
       await expectClean(page, origin);
     } finally {
       server.setReachable(true);
@@ -194,7 +160,7 @@ export function updateTest(launch: () => Promise<Engine>): void {
       await page.reload();
       await waitForFrame(page, 400, 800);
       expect(await page.evaluate(shownVersion)).toEqual(['two', 'two']);
-      expectRendered(engine, await page.screenshot(), { width: 400, height: 800, ratio: 1 });
+      expectRendered(engine.name, await page.screenshot(), { width: 400, height: 800, ratio: 1 });
       const secondFiles = await page.evaluate(cachedFiles);
       expect(firstFiles.filter((url) => !secondFiles.includes(url))).toEqual(firstPage);
       await expectClean(page, new URL(server.url).origin);
@@ -243,7 +209,7 @@ export function ratioChangeTest(launch: () => Promise<Engine>): void {
         await page.resize({ width: 400, height: 800, ratio });
         await waitForFrame(page, 400, 800);
         expect(await page.evaluate(() => devicePixelRatio)).toBe(ratio);
-        expectRendered(engine, await page.screenshot(), { width: 400, height: 800, ratio });
+        expectRendered(engine.name, await page.screenshot(), { width: 400, height: 800, ratio });
       }
       await expectClean(page, new URL(server.url).origin);
       await page.close();

@@ -1,6 +1,8 @@
 import { expect } from 'vitest';
-import { insets, type Rect } from '../../src/toolkit/geometry';
-import { hexOf, pixelAt, type Picture } from '../support/pixels';
+import { type EdgeInsets, insets, type Rect, zeroInsets } from '../../src/toolkit/geometry';
+import { drawPageFor, renderPng } from '../../tools/render';
+import { expectSamePicture } from '../support/expect-pictures';
+import { decodePng, hexOf, pixelAt, type Picture } from '../support/pixels';
 import { drawPage, panelAt, panelNames } from '../unit/page';
 
 const panelColors: Readonly<Record<string, number>> = {
@@ -47,4 +49,39 @@ export function expectPage(
     }
   }
   if (padding.top >= 1) expect(at([width / 2, padding.top / 2]), `${screen}: the top inset`).toBe(pageBackground);
+}
+
+/** The part of a picture at its top left: engines round a fractional physical size differently. */
+function topLeft(picture: Picture, width: number, height: number): Picture {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    data.set(picture.data.subarray(y * picture.width * 4, (y * picture.width + width) * 4), y * width * 4);
+  }
+  return { width, height, data };
+}
+
+/** The page as the engine shows it, against the headless renderer's picture of the same screen. */
+export function expectRendered(
+  engine: string,
+  shown: Picture,
+  { width, height, ratio }: { width: number; height: number; ratio: number },
+  padding: EdgeInsets = zeroInsets,
+): void {
+  const rendered = decodePng(renderPng(drawPageFor({ width, height, insets: padding, ratio })));
+  // A physical size that is not whole may be rounded up by one engine and down by the other.
+  expect(Math.abs(shown.width - rendered.width) + Math.abs(shown.height - rendered.height)).toBeLessThanOrEqual(2);
+  const w = Math.min(shown.width, rendered.width);
+  const h = Math.min(shown.height, rendered.height);
+  // As against the twin: two rasterisers place and shade edges a fraction of a pixel apart.
+  expectSamePicture(
+    `${engine} at ${width}x${height}, ratio ${ratio}, insets ${[padding.left, padding.top, padding.right, padding.bottom].join(',')}`,
+    topLeft(shown, w, h),
+    topLeft(rendered, w, h),
+    {
+      tolerance: 40,
+      radius: Math.ceil(ratio),
+      maxShare: 0.001,
+    },
+  );
+  expectPage(shown, width, height, ratio, padding);
 }

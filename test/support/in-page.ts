@@ -53,3 +53,16 @@ export function shownVersion(): (string | null | undefined)[] {
     (globalThis as { appVersion?: string }).appVersion,
   ];
 }
+
+/** What the probe (page-probe.js), loaded first, counts in the page: none of it may grow with the frames drawn. */
+export interface Counts {
+  /** Event listeners added and not removed. */
+  readonly listeners: number;
+  readonly observers: number;
+  readonly registrations: number;
+  readonly elements: number;
+}
+
+export function probeCounts(): Counts {
+  return (window as unknown as { __probe: { counts: () => Counts } }).__probe.counts();
+}

@@ -35,7 +35,7 @@ export interface ServeOptions {
 }
 
 const probePath = '/__probe.js';
-const probeFile = resolve(import.meta.dirname, 'page-probe.js');
+export const probeFile = resolve(import.meta.dirname, 'page-probe.js');
 
 /** Serves one folder on loopback, uncompressed and uncached, the same way for every page that is measured. */
 export async function serveFolder(
