@@ -67,8 +67,7 @@ function itemOf({ label, node, rect }: LabelledNode): PageItem {
     return item({ ...node.box, left: rect.left + node.box.left, top: rect.top + node.box.top }, element.color);
   }
   if (label.kind === 'divider line' && element.kind === 'divider') {
-    const line = dividerLine(element, node.scope, rect);
-    return item(line.rect, line.color);
+    return item(dividerLine(element, rect), element.color);
   }
   if (element.kind === 'placeholder') return item(rect, element.color);
   return item(rect);

@@ -1,13 +1,12 @@
 import { eachSide, type EdgeInsets, insetsEqual } from '../toolkit/geometry';
 import type { ScreenMetrics } from '../toolkit/metrics';
-import type { Unsubscribe } from '../toolkit/platform';
 
 /** The screen metrics of the browser's viewport, and their changes. */
 export interface BrowserScreen {
   /** The view's size in CSS pixels (the app's logical pixels), the device pixel ratio and the insets. */
   readonly read: () => ScreenMetrics;
-  /** Calls back after every event after which the metrics may differ. */
-  readonly watch: (listener: () => void) => Unsubscribe;
+  /** Calls back after every event after which the metrics may differ; one listener, for the page's life. */
+  readonly watch: (listener: () => void) => void;
   /** Starts watching the insets, which no event reports; called once the first frame is shown. */
   readonly watchInsets: () => void;
 }
@@ -19,7 +18,7 @@ export interface BrowserScreen {
  */
 export function browserScreen(window: Window): BrowserScreen {
   const document = window.document;
-  const listeners = new Set<() => void>();
+  let changed = (): void => undefined;
   let insets: EdgeInsets | undefined;
 
   // Custom properties that the stylesheet sets to env() on the root: a style lookup, with no layout forced.
@@ -36,8 +35,8 @@ export function browserScreen(window: Window): BrowserScreen {
     }),
 
     watch(listener) {
+      changed = listener;
       window.addEventListener('resize', listener);
-      listeners.add(listener);
       // A resolution query matches one ratio only, so it is asked anew after each change.
       let ratioQuery: MediaQueryList | undefined;
       const watchRatio = (): void => {
@@ -51,11 +50,6 @@ export function browserScreen(window: Window): BrowserScreen {
         listener();
       };
       watchRatio();
-      return () => {
-        window.removeEventListener('resize', listener);
-        ratioQuery?.removeEventListener('change', onRatioChange);
-        listeners.delete(listener);
-      };
     },
 
     // The browser fires no event when only the safe-area insets change, so two invisible probes are sized by them
@@ -67,7 +61,7 @@ export function browserScreen(window: Window): BrowserScreen {
         const now = measureInsets();
         if (insets !== undefined && insetsEqual(now, insets)) return;
         insets = now;
-        for (const listener of listeners) listener();
+        changed();
       });
       for (const name of ['inset-probe-start', 'inset-probe-end']) {
         const probe = document.createElement('div');

@@ -1,9 +1,10 @@
 import { parseLocaleTag } from '../toolkit/locale';
-import type { PlatformSettings, Unsubscribe } from '../toolkit/platform';
+import type { PlatformSettings } from '../toolkit/platform';
 
 export interface BrowserSettings {
   readonly read: () => PlatformSettings;
-  readonly watch: (listener: () => void) => Unsubscribe;
+  /** Calls back after every change of them, for the page's life. */
+  readonly watch: (listener: () => void) => void;
 }
 
 /**
@@ -32,10 +33,6 @@ export function browserSettings(window: Window): BrowserSettings {
       };
       for (const query of queries) query.addEventListener('change', onChange);
       window.addEventListener('languagechange', onChange);
-      return () => {
-        for (const query of queries) query.removeEventListener('change', onChange);
-        window.removeEventListener('languagechange', onChange);
-      };
     },
   };
 }

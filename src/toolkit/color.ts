@@ -5,10 +5,6 @@ export function alphaOf(color: Color): number {
   return (color >>> 24) & 0xff;
 }
 
-export function opaque(color: Color): Color {
-  return (color | 0xff000000) >>> 0;
-}
-
 /** "#rrggbb", the colour without its alpha. */
 export function rgbHex(color: Color): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;

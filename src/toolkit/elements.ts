@@ -1,6 +1,5 @@
 import type { Color } from './color';
 import { type EdgeInsets, type Sides, zeroInsets } from './geometry';
-import type { Locale, TextDirection } from './locale';
 import type { Theme } from './theme';
 import type { View } from './view';
 
@@ -19,14 +18,19 @@ export type Element =
   | ScaffoldElement
   | SafeAreaElement
   | FlexElement
-  | FlexibleElement
   | BoxElement
   | DividerElement
   | PlaceholderElement
   | PageStackElement;
 
+/** What a row or column holds: any element, or a flexible slot, which belongs nowhere else. */
+export type FlexChild = Element | FlexibleElement;
+
 /** Any element but a view: what the element tree passes on, once it has built the views. */
 export type Description = Exclude<Element, View>;
+
+/** A description or a flexible slot: whatever layout places. */
+export type Placeable = Description | FlexibleElement;
 
 /** The one child of an element that has exactly one. */
 type Only = readonly [Element];
@@ -61,8 +65,6 @@ export function labelled(...labels: Label[]): Labelled {
 /** A page without bars or drawers: its body at the top left, over the page background. */
 export interface ScaffoldElement {
   readonly kind: 'scaffold';
-  /** When absent, the theme's page background. */
-  readonly backgroundColor?: Color;
   /** The body. */
   readonly children: Only;
 }
@@ -89,16 +91,14 @@ export type Clip = 'none';
 
 /**
  * The settings of a row or column. Each names the one behaviour that the toolkit has (packed from the start, the
- * whole length, centred, top first, no clipping), so that a page can say what it relies on; only the reading
- * direction has two.
+ * whole length, centred, top first, no clipping), so that a page can say what it relies on. Rows run from left to
+ * right: the toolkit reads every language left to right.
  */
 interface FlexSettings extends Labelled {
   readonly mainAxisAlignment?: MainAxisAlignment;
   readonly mainAxisSize?: MainAxisSize;
   readonly crossAxisAlignment?: CrossAxisAlignment;
   readonly verticalDirection?: VerticalDirection;
-  /** When absent, the reading direction inherited at this place. */
-  readonly textDirection?: TextDirection;
   readonly clip?: Clip;
 }
 
@@ -106,13 +106,16 @@ interface FlexSettings extends Labelled {
 export interface FlexElement extends FlexSettings {
   readonly kind: 'flex';
   readonly axis: Axis;
-  readonly children: readonly Element[];
+  readonly children: readonly FlexChild[];
 }
 
 /** The child gets exactly the slot's share. */
 export type FlexFit = 'tight';
 
-/** A child of a row or column that takes a share of the free main-axis length. */
+/**
+ * A child of a row or column that takes a share of the free main-axis length; a factor that is not a positive
+ * number makes it an inflexible child like any other.
+ */
 export interface FlexibleElement extends Labelled {
   readonly kind: 'flexible';
   readonly flex: number;
@@ -134,18 +137,15 @@ export interface BoxElement extends Labelled {
   readonly children: readonly [] | Only;
 }
 
-/** A horizontal line across the available width, centred in its height. */
+/** A horizontal line across the available width, centred in the toolkit's divider height. */
 export interface DividerElement extends Labelled {
   readonly kind: 'divider';
-  /** When absent, the theme's divider height, or else 16. */
-  readonly height?: number;
-  /** When absent, the theme's divider thickness, or else 0. */
-  readonly thickness?: number;
-  /** Measured from the start edge (the left, in a left-to-right context). */
+  readonly thickness: number;
+  /** Measured from the left edge. */
   readonly indent: number;
+  /** Measured from the right edge. */
   readonly endIndent: number;
-  /** When absent, the theme's divider colour. */
-  readonly color?: Color;
+  readonly color: Color;
 }
 
 /** A stand-in for content: the outline of its area and both diagonals. */
@@ -158,20 +158,18 @@ export interface PlaceholderElement extends Labelled {
   readonly fallbackHeight: number;
 }
 
-/** The pages of an application shell, the last one on top, with what everything on them inherits from the shell. */
+/** The pages of an application shell, the last one on top, with the theme that everything on them inherits. */
 export interface PageStackElement {
   readonly kind: 'pageStack';
   readonly theme: Theme;
-  readonly locale: Locale;
-  readonly textDirection: TextDirection;
   readonly children: readonly Element[];
 }
 
-export function row(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
+export function row(children: readonly FlexChild[], settings: FlexSettings = {}): FlexElement {
   return { kind: 'flex', axis: 'horizontal', children, ...settings };
 }
 
-export function column(children: readonly Element[], settings: FlexSettings = {}): FlexElement {
+export function column(children: readonly FlexChild[], settings: FlexSettings = {}): FlexElement {
   return { kind: 'flex', axis: 'vertical', children, ...settings };
 }
 
@@ -197,44 +195,35 @@ export function gap(height: number, labels: Labelled = {}): BoxElement {
 }
 
 /** A flexible slot with the tight fit and nothing in it. */
-export function spacer(flexFactor = 1, labels: Labelled = {}): FlexibleElement {
+export function spacer(flexFactor: number, labels: Labelled = {}): FlexibleElement {
   return flexible(flexFactor, box({}), 'tight', labels);
 }
 
-export function divider(settings: Partial<Omit<DividerElement, 'kind'>> = {}): DividerElement {
-  return { kind: 'divider', indent: 0, endIndent: 0, ...settings };
+export function divider(settings: Omit<DividerElement, 'kind'>): DividerElement {
+  return { kind: 'divider', ...settings };
 }
 
 export function placeholder(settings: Omit<PlaceholderElement, 'kind'>): PlaceholderElement {
   return { kind: 'placeholder', ...settings };
 }
 
-export function scaffold(body: Element, settings: { backgroundColor?: Color } = {}): ScaffoldElement {
-  return { kind: 'scaffold', children: [body], ...settings };
+export function scaffold(body: Element): ScaffoldElement {
+  return { kind: 'scaffold', children: [body] };
 }
 
-export function safeArea(child: Element, settings: Partial<Sides> & { minimum?: EdgeInsets } = {}): SafeAreaElement {
-  return {
-    left: true,
-    top: true,
-    right: true,
-    bottom: true,
-    minimum: zeroInsets,
-    ...settings,
-    kind: 'safeArea',
-    children: [child],
-  };
+export function safeArea(child: Element, settings: Sides & { minimum: EdgeInsets }): SafeAreaElement {
+  return { ...settings, kind: 'safeArea', children: [child] };
 }
 
 /**
  * The element with each child replaced by what `f` makes of it; the very same element where nothing changed, so
  * that a tree without views is passed on as it is.
  */
-export function mapChildren(element: Description, f: (child: Element) => Element): Description {
+export function mapChildren<E extends Placeable>(element: E, f: (child: FlexChild) => FlexChild): E {
   if (!('children' in element)) return element;
   const children = element.children.map(f);
   return children.every((child, i) => child === element.children[i])
     ? element
     : // The same kind of element with as many children as before.
-      ({ ...element, children } as Description);
+      { ...element, children };
 }

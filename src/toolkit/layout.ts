@@ -1,4 +1,4 @@
-import type { Description, DividerElement, Element, FlexElement } from './elements';
+import type { Description, FlexChild, FlexElement, FlexibleElement, Placeable } from './elements';
 import {
   type Constraints,
   constrain,
@@ -14,14 +14,13 @@ import {
   tight,
   tighten,
 } from './geometry';
-import type { TextDirection } from './locale';
 import { type ScreenMetrics, withoutSides } from './metrics';
 import { defaultLightTheme, type Theme } from './theme';
+import type { View } from './view';
 
 /** What an element inherits from those above it. */
 export interface Scope {
   readonly theme: Theme;
-  readonly textDirection: TextDirection;
   /** The system insets as they stand at this place: a safe area takes them out for what is inside it. */
   readonly padding: EdgeInsets;
 }
@@ -32,7 +31,7 @@ export interface Scope {
  */
 export interface LayoutNode {
   /** A description without views: the element tree has built them. */
-  readonly element: Description;
+  readonly element: Placeable;
   readonly scope: Scope;
   readonly offset: Offset;
   readonly size: Size;
@@ -44,7 +43,7 @@ export interface LayoutNode {
 /** While it is measured, a node's place is still its parent's to decide. */
 type Placed = LayoutNode & { offset: Offset };
 
-function node(element: Description, scope: Scope, size: Size, children: Placed[] = [], box?: Rect): Placed {
+function node(element: Placeable, scope: Scope, size: Size, children: Placed[] = [], box?: Rect): Placed {
   return { element, scope, offset: { x: 0, y: 0 }, size, children, ...(box && { box }) };
 }
 
@@ -53,19 +52,13 @@ function place(child: Placed, x: number, y: number): Placed {
   return child;
 }
 
-/** Lays out a whole tree over a view of the given metrics, in the toolkit's default light theme, left to right. */
+/** Lays out a whole tree over a view of the given metrics, in the toolkit's default light theme. */
 export function layoutView(root: Description, metrics: ScreenMetrics): LayoutNode {
-  return measure(root, tight(metrics.size), {
-    theme: defaultLightTheme,
-    textDirection: 'ltr',
-    padding: metrics.padding,
-  });
+  return measure(root, tight(metrics.size), { theme: defaultLightTheme, padding: metrics.padding });
 }
 
-/** The height that a divider takes: its own, the theme's, or the toolkit's default of 16. */
-export function dividerHeight(element: DividerElement, theme: Theme): number {
-  return element.height ?? theme.dividerHeight ?? 16;
-}
+/** The height that every divider takes, the toolkit's default: no theme of this toolkit gives another. */
+const dividerHeight = 16;
 
 /** Along an axis with no limit, an element that fills its space takes what it must and no more. */
 function fill(range: Range, least: number): number {
@@ -74,33 +67,29 @@ function fill(range: Range, least: number): number {
 
 const noSize: Size = { width: 0, height: 0 };
 
-function measure(element: Element, c: Constraints, scope: Scope): Placed {
-  if (!('kind' in element)) throw new TypeError('layout takes descriptions whose views are built');
+/** The element tree has built every view, so layout meets descriptions only. */
+function built<E extends FlexChild>(child: E): Exclude<E, View> {
+  return child as Exclude<E, View>;
+}
+
+function measure(element: Description, c: Constraints, scope: Scope): Placed {
   switch (element.kind) {
-    case 'flexible': {
-      // A flexible slot outside a row or column has no share to give: it passes its constraints on.
-      const child = measure(element.children[0], c, scope);
-      return node(element, scope, child.size, [child]);
-    }
     case 'pageStack':
     case 'scaffold': {
       const size = { width: fill(c.width, c.width.min), height: fill(c.height, c.height.min) };
-      // Pages fill the stack, and take what it hands down; a scaffold's body may take less than the page.
+      // Pages fill the stack, and take its theme; a scaffold's body may take less than the page.
       const stack = element.kind === 'pageStack';
       const inner = stack ? tight(size) : { width: { min: 0, max: size.width }, height: { min: 0, max: size.height } };
-      const below = stack ? { ...scope, theme: element.theme, textDirection: element.textDirection } : scope;
-      return node(
-        element,
-        scope,
-        size,
-        element.children.map((child: Element) => measure(child, inner, below)),
-      );
+      const below = stack ? { ...scope, theme: element.theme } : scope;
+      const children = element.children.map((child) => measure(built(child), inner, below));
+      return node(element, scope, size, children);
     }
     case 'safeArea': {
       const system = scope.padding;
       const p = eachSide((side) => Math.max(element[side] ? system[side] : 0, element.minimum[side]));
       // Below a safe area, the sides that it guards lie under no system bar.
-      const child = measure(element.children[0], deflate(c, p), { ...scope, padding: withoutSides(system, element) });
+      const below = { ...scope, padding: withoutSides(system, element) };
+      const child = measure(built(element.children[0]), deflate(c, p), below);
       return node(element, scope, constrain(c, inflate(child.size, p)), [place(child, p.left, p.top)]);
     }
     case 'flex':
@@ -108,19 +97,18 @@ function measure(element: Element, c: Constraints, scope: Scope): Placed {
     case 'box': {
       const { margin, padding } = element;
       const inner = tighten(deflate(c, margin), element.width, element.height);
-      const children = element.children.map((child: Element) => measure(child, deflate(inner, padding), scope));
+      const children = element.children.map((child) => measure(built(child), deflate(inner, padding), scope));
       const filled = constrain(inner, inflate(children[0]?.size ?? noSize, padding));
       children.forEach((child) => place(child, margin.left + padding.left, margin.top + padding.top));
       const box = { left: margin.left, top: margin.top, ...filled };
       return node(element, scope, constrain(c, inflate(filled, margin)), children, box);
     }
-    case 'divider': {
-      const size = {
-        width: fill(c.width, element.indent + element.endIndent),
-        height: dividerHeight(element, scope.theme),
-      };
-      return node(element, scope, constrain(c, size));
-    }
+    case 'divider':
+      return node(
+        element,
+        scope,
+        constrain(c, { width: fill(c.width, element.indent + element.endIndent), height: dividerHeight }),
+      );
     case 'placeholder':
       return node(element, scope, {
         width: fill(c.width, Math.max(c.width.min, element.fallbackWidth)),
@@ -130,9 +118,17 @@ function measure(element: Element, c: Constraints, scope: Scope): Placed {
 }
 
 /** Flex factors that are not positive finite numbers make a child inflexible. */
-function flexOf(child: Element): number {
-  const flex = 'kind' in child && child.kind === 'flexible' ? child.flex : 0;
+function flexOf(child: Placeable): number {
+  const flex = child.kind === 'flexible' ? child.flex : 0;
   return Number.isFinite(flex) && flex > 0 ? flex : 0;
+}
+
+/** A child of a row or column within the given constraints; a flexible slot passes them to what it holds. */
+function measureChild(child: Placeable, c: Constraints, scope: Scope): Placed {
+  if (child.kind !== 'flexible') return measure(child, c, scope);
+  const slot: FlexibleElement = child;
+  const inner = measure(built(slot.children[0]), c, scope);
+  return node(slot, scope, inner.size, [inner]);
 }
 
 function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed {
@@ -148,35 +144,36 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
 
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
   // shared by flex factor.
-  const children = element.children;
+  const children = element.children.map(built);
   const measured: Placed[] = [];
   let allocated = 0;
   let totalFlex = 0;
   const unbounded = oriented({ min: 0, max: Infinity }, across);
   children.forEach((child, i) => {
     totalFlex += flexOf(child);
-    if (flexOf(child) === 0) allocated += main((measured[i] = measure(child, unbounded, scope)).size);
+    if (flexOf(child) === 0) allocated += main((measured[i] = measureChild(child, unbounded, scope)).size);
   });
   // With no limit along the main axis there is nothing to share. (Read only for a flexible child, so never for a
   // total of zero.)
   const spacePerFlex = Math.max(0, fill(mainRange, 0) - allocated) / totalFlex;
   children.forEach((child, i) => {
-    if (flexOf(child) === 0 || !('kind' in child) || child.kind !== 'flexible') return;
-    const share = spacePerFlex * flexOf(child);
-    const inner = measure(child.children[0], oriented(exactly(share), across), scope);
-    measured[i] = node(child, scope, inner.size, [inner]);
+    const flex = flexOf(child);
+    if (flex > 0) measured[i] = measureChild(child, oriented(exactly(spacePerFlex * flex), across), scope);
   });
 
   const childrenMain = measured.reduce((sum, m) => sum + main(m.size), 0);
-  const mainSize = fill(mainRange, childrenMain);
-  const crossSize = measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0);
-  const size = constrain(c, oriented(mainSize, crossSize));
+  const size = constrain(
+    c,
+    oriented(
+      fill(mainRange, childrenMain),
+      measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0),
+    ),
+  );
 
-  // Packed from the start, which is the right in a right-to-left row.
-  const fromEnd = horizontal && (element.textDirection ?? scope.textDirection) === 'rtl';
+  // Packed from the start, one after another, each centred across.
   let cursor = 0;
   measured.forEach((m) => {
-    const at = oriented(fromEnd ? main(size) - cursor - main(m.size) : cursor, (cross(size) - cross(m.size)) / 2);
+    const at = oriented(cursor, (cross(size) - cross(m.size)) / 2);
     cursor += main(m.size);
     place(m, at.width, at.height);
   });

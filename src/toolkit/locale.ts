@@ -3,7 +3,8 @@ export interface Locale {
   readonly country?: string;
 }
 
-export type TextDirection = 'ltr' | 'rtl';
+/** The toolkit reads every language from left to right. */
+export type TextDirection = 'ltr';
 
 /** "en-US": the form that BCP 47 and the browser's `lang` use. */
 export function localeTag(locale: Locale): string {
@@ -28,21 +29,12 @@ export function parseLocaleTag(tag: string): Locale {
  * supported ones: first an exact match of language and country, then of
  * language alone; with no match at all, the first supported locale.
  */
-export function resolveLocale(preferred: readonly Locale[], supported: readonly Locale[]): Locale {
-  const first = supported[0];
-  if (first === undefined) throw new RangeError('at least one supported locale is needed');
+export function resolveLocale(preferred: readonly Locale[], supported: readonly [Locale, ...Locale[]]): Locale {
   for (const wanted of preferred) {
     const exact = supported.find((s) => s.language === wanted.language && s.country === wanted.country);
     if (exact !== undefined) return exact;
     const sameLanguage = supported.find((s) => s.language === wanted.language);
     if (sameLanguage !== undefined) return sameLanguage;
   }
-  return first;
-}
-
-/** The languages written from right to left, by their ISO 639 codes. */
-const rightToLeft = /^(ar|dv|fa|he|ks|ku|ps|sd|ug|ur|yi)$/;
-
-export function textDirectionOf(locale: Locale): TextDirection {
-  return rightToLeft.test(locale.language) ? 'rtl' : 'ltr';
+  return supported[0];
 }

@@ -1,7 +1,7 @@
 import type { Color } from './color';
 import type { Offset, Rect } from './geometry';
 import type { DividerElement } from './elements';
-import type { LayoutNode, Scope } from './layout';
+import type { LayoutNode } from './layout';
 
 /** Drawing in logical pixels over the whole view, in paint order (later ops paint over earlier ones). */
 export type DrawOp =
@@ -16,21 +16,14 @@ export type DrawOp =
       readonly strokeWidth: number;
     };
 
-/**
- * The line that a divider draws across its area, in its thickness (or the theme's, or none), centred in its
- * height, from its indent at the start edge to its end indent at the other.
- */
-export function dividerLine(element: DividerElement, scope: Scope, area: Rect): { rect: Rect; color: Color } {
-  const thickness = element.thickness ?? scope.theme.dividerThickness ?? 0;
-  const start = scope.textDirection === 'ltr' ? element.indent : element.endIndent;
+/** The line that a divider draws across its area, centred in its height, from its indent to its end indent. */
+export function dividerLine(element: DividerElement, area: Rect): Rect {
+  const { thickness } = element;
   return {
-    rect: {
-      left: area.left + start,
-      top: area.top + (area.height - thickness) / 2,
-      width: Math.max(0, area.width - element.indent - element.endIndent),
-      height: thickness,
-    },
-    color: element.color ?? scope.theme.dividerColor,
+    left: area.left + element.indent,
+    top: area.top + (area.height - thickness) / 2,
+    width: Math.max(0, area.width - element.indent - element.endIndent),
+    height: thickness,
   };
 }
 
@@ -50,22 +43,20 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
   const x = parentX + node.offset.x;
   const y = parentY + node.offset.y;
   const area = { left: x, top: y, ...node.size };
-  const { element, scope } = node;
+  const element = node.element;
   switch (element.kind) {
     case 'scaffold':
       // Always painted: it is the page's background.
-      ops.push({ op: 'fillRect', rect: area, color: element.backgroundColor ?? scope.theme.pageBackground });
+      ops.push({ op: 'fillRect', rect: area, color: node.scope.theme.pageBackground });
       break;
     case 'box':
       if (element.color !== undefined && node.box) {
         fill(ops, { ...node.box, left: x + node.box.left, top: y + node.box.top }, element.color);
       }
       break;
-    case 'divider': {
-      const line = dividerLine(element, scope, area);
-      fill(ops, line.rect, line.color);
+    case 'divider':
+      fill(ops, dividerLine(element, area), element.color);
       break;
-    }
     case 'placeholder': {
       const stroke = { color: element.color, strokeWidth: element.strokeWidth };
       const right = x + area.width;

@@ -32,8 +32,6 @@ export interface PlatformView {
   present(ops: readonly DrawOp[], metrics: ScreenMetrics): void;
 }
 
-export type Unsubscribe = () => void;
-
 /** The operating system as the toolkit sees it; the host supplies one. */
 export interface Platform extends SystemReports {
   /** The default view, or undefined on a platform that has none. */
@@ -44,9 +42,10 @@ export interface Platform extends SystemReports {
   queueTask(task: () => void): void;
   /** Asks for a callback at the display's next frame signal. */
   requestFrame(callback: () => void): void;
-  /** Calls back (at most once per frame is enough) when the view's metrics may have changed. */
-  onMetricsChange(listener: () => void): Unsubscribe;
-  onSettingsChange(listener: () => void): Unsubscribe;
+  /** Calls back (at most once per frame is enough) when the view's metrics may have changed, for the app's life. */
+  onMetricsChange(listener: () => void): void;
+  /** Calls back when the settings may have changed, for the app's life. */
+  onSettingsChange(listener: () => void): void;
   /** Called once, after the first frame is on the screen. */
   firstFrameShown(): void;
 }

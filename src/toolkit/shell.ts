@@ -1,7 +1,7 @@
-import { type Color, opaque } from './color';
+import type { Color } from './color';
 import type { Element } from './elements';
-import { type Locale, resolveLocale, textDirectionOf } from './locale';
-import { defaultLightTheme, type Theme, type ThemeMode } from './theme';
+import { type Locale, resolveLocale } from './locale';
+import { defaultLightTheme, type ThemeMode } from './theme';
 import { type BuildContext, View } from './view';
 
 export const defaultRouteName = '/';
@@ -25,7 +25,9 @@ export interface ThemeAnimation {
 /**
  * An app's settings for its shell, each given by the app. Some are carried and never acted on, since the toolkit
  * has no machinery behind them: page-stack observers (the stack never changes after start-up), the theme mode and
- * its change animation (there is no dark theme to change to), and the debugging aids (the toolkit draws none).
+ * its change animation (there is no dark theme to change to), and the debugging aids (the toolkit draws none). The
+ * shell has no settings for a theme, a switcher colour, a forced locale or an initial route: its own defaults stand
+ * for all of them.
  */
 export interface ShellSettings {
   /** The page for the default route, "/". */
@@ -34,29 +36,22 @@ export interface ShellSettings {
   readonly observers: readonly PageStackObserver[];
   /** The app's label in the system's application switcher. */
   readonly title: string;
-  /** The app's colour in the application switcher; when absent, the shell's default blue. */
-  readonly color?: Color;
-  /** Would pick a dark theme from the system's setting; there is none, so the theme stands in every mode. */
+  /** Would pick a dark theme from the system's setting; there is none, so the light theme stands in every mode. */
   readonly themeMode: ThemeMode;
-  /** When absent, the toolkit's default light theme. */
-  readonly theme?: Theme;
   readonly themeAnimation: ThemeAnimation;
-  readonly supportedLocales: readonly Locale[];
-  /** Forces this locale instead of matching the device's preferences. */
-  readonly locale?: Locale;
-  /** The route asked for at start-up; when absent, the one the platform asks for. */
-  readonly initialRoute?: string;
+  readonly supportedLocales: readonly [Locale, ...Locale[]];
   readonly showPerformanceOverlay: false;
   readonly showSemanticsDebugger: false;
   readonly showDebugBanner: false;
 }
 
+/** The shell's own colour for the app's entry in the application switcher: opaque blue. */
 const defaultShellColor: Color = 0xff2196f3;
 
 /**
- * The frame of a whole app: it picks the theme, the locale and the reading
- * direction for everything below it, holds the page stack, and reports the
- * app's entry in the application switcher each time it builds.
+ * The frame of a whole app: it picks the theme and the locale for everything
+ * below it, holds the page stack, and reports the app's entry in the
+ * application switcher each time it builds.
  */
 export class ApplicationShell extends View {
   constructor(readonly settings: ShellSettings) {
@@ -80,18 +75,13 @@ export class ApplicationShell extends View {
 
   build(context: BuildContext): Element {
     const system = context.platformSettings();
-    const { title, color, theme, locale, supportedLocales, initialRoute } = this.settings;
-    const resolved = locale ?? resolveLocale(system.preferredLocales, supportedLocales);
-    const textDirection = textDirectionOf(resolved);
-    context.system.setSwitcherEntry({ label: title, color: opaque(color ?? defaultShellColor) });
-    context.system.setLocale(resolved, textDirection);
-    const pages = this.initialPages(initialRoute ?? system.initialRouteName, context);
+    const locale = resolveLocale(system.preferredLocales, this.settings.supportedLocales);
+    context.system.setSwitcherEntry({ label: this.settings.title, color: defaultShellColor });
+    context.system.setLocale(locale, 'ltr');
     return {
       kind: 'pageStack',
-      theme: theme ?? defaultLightTheme,
-      locale: resolved,
-      textDirection,
-      children: pages,
+      theme: defaultLightTheme,
+      children: this.initialPages(system.initialRouteName, context),
     };
   }
 }

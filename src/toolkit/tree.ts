@@ -1,4 +1,4 @@
-import { type Description, type Element, mapChildren } from './elements';
+import { type Description, type Element, type FlexChild, mapChildren, type Placeable } from './elements';
 import { metricsEqual, type ScreenMetrics, withoutSides } from './metrics';
 import type { PlatformSettings, SystemReports } from './platform';
 import { type BuildContext, View } from './view';
@@ -58,8 +58,9 @@ export class ElementTree {
       const previous = node.children;
       const next: ViewNode[] = (node.children = []);
 
-      // Views met below a node are matched to its previous children by their order and kind.
-      const expand = (element: Element, metrics: ScreenMetrics): Description => {
+      // Views met below a node are matched to its previous children by their order: the same instance keeps its
+      // place and what it built, and any other is placed afresh.
+      const expand = (element: FlexChild, metrics: ScreenMetrics): Placeable => {
         if (!(element instanceof View)) {
           // Below a safe area, the sides that it guards lie under no system bar.
           const below =
@@ -67,14 +68,12 @@ export class ElementTree {
           return mapChildren(element, (child) => expand(child, below));
         }
         const old = previous[next.length];
-        let child: ViewNode = { view: element, children: [] };
-        if (old?.view === element) child = old;
-        // A new instance of the same kind keeps the place, and what is below it, but is built again.
-        else if (old?.view.constructor === element.constructor) child.children = old.children;
+        const child: ViewNode = old?.view === element ? old : { view: element, children: [] };
         next.push(child);
         return buildView(child, metrics);
       };
-      return expand(node.built, metrics);
+      // A view builds an element, never a flexible slot: so is what stands in its place.
+      return expand(node.built, metrics) as Description;
     };
 
     return buildView(this.#root, metrics);
