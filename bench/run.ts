@@ -51,25 +51,34 @@ function valuesOf(flag: string): string[] {
   );
 }
 
+/** The twin with a script added, or a page of its own (the floor of a page drawn from script in the app's order). */
 const floorPages = [
   { name: 'twin + trivial script', script: 'trivial.js' },
   { name: 'twin + minimal drawing script', script: 'draw.js' },
+  { name: 'blank page drawn in a second queued task', page: 'queued.html' },
 ] as const;
 
-/** The twin with one floor script added, each in its own folder. */
+/** Each floor page in a folder of its own. */
 function writeFloors(root: string): string[] {
   const twin = readFileSync(resolve(import.meta.dirname, 'baseline/index.html'), 'utf8');
-  return floorPages.map(({ script }) => {
-    const folder = join(root, script.replace('.js', ''));
+  return floorPages.map((floor, i) => {
+    const folder = join(root, String(i));
     mkdirSync(folder, { recursive: true });
-    copyFileSync(resolve(import.meta.dirname, 'floors', script), join(folder, script));
-    writeFileSync(
-      join(folder, 'index.html'),
-      twin.replace('</head>', `<script type="module" src="${script}"></script></head>`),
-    );
+    if ('page' in floor) {
+      copyFileSync(resolve(import.meta.dirname, 'floors', floor.page), join(folder, 'index.html'));
+    } else {
+      copyFileSync(resolve(import.meta.dirname, 'floors', floor.script), join(folder, floor.script));
+      writeFileSync(
+        join(folder, 'index.html'),
+        twin.replace('</head>', `<script type="module" src="${floor.script}"></script></head>`),
+      );
+    }
     return folder;
   });
 }
+
+/** The floor that the app's own cost is read against: a page drawn from script in the app's run order. */
+const drawnFloor = floorPages.length - 1;
 
 const portrait = { width: 400, height: 800 };
 const landscape = { width: 800, height: 400 };
@@ -240,8 +249,19 @@ const budgets: readonly Budget[] = [
     limit: 'at most 1.1 x the twin',
     met: ratioBudget((l) => l.installedFirstContentfulPaint, 1.1),
   },
-  { name: 'main thread per resize', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.taskPerResize, 1.3) },
-  { name: 'JS heap, after the resizes', limit: 'at most 1.3 x the twin', met: ratioBudget((l) => l.heap, 1.3) },
+  { name: 'main thread per resize', limit: 'at most 1.2 x the twin', met: ratioBudget((l) => l.taskPerResize, 1.2) },
+  { name: 'JS heap, after the resizes', limit: 'at most 1.25 x the twin', met: ratioBudget((l) => l.heap, 1.25) },
+  // The budgets of the round before, still reported.
+  {
+    name: 'main thread per resize (earlier budget)',
+    limit: 'at most 1.3 x the twin',
+    met: ratioBudget((l) => l.taskPerResize, 1.3),
+  },
+  {
+    name: 'JS heap, after the resizes (earlier budget)',
+    limit: 'at most 1.3 x the twin',
+    met: ratioBudget((l) => l.heap, 1.3),
+  },
 ];
 
 async function main(): Promise<void> {
@@ -311,6 +331,13 @@ async function main(): Promise<void> {
         const t = summaryOf(results.twin, figure).median;
         const ratios = floorResults.map((loads) => (t > 0 ? (summaryOf(loads, figure).median / t).toFixed(2) : '-'));
         lines.push(`| ${figure.label} | ${ratios.join(' | ')} |`);
+      }
+      const floor = floorPages[drawnFloor]?.name ?? '';
+      lines.push('', `| figure | app / ${floor} |`, '|---|---|');
+      for (const figure of figures.filter((f) => f.unit === 'ms' || f.label.startsWith('JS heap'))) {
+        const f = summaryOf(floorResults[drawnFloor] ?? [], figure).median;
+        const a = summaryOf(results.app, figure).median;
+        lines.push(`| ${figure.label} | ${f > 0 ? (a / f).toFixed(2) : '-'} |`);
       }
     }
 
