@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Engine, EnginePage, Viewport } from '../support/engines';
-import { cachedFiles, shownVersion, twoFrames, updatedTo, viewShowsFrame } from '../support/in-page';
+import {
+  cachedFiles,
+  type Counts,
+  probeCounts,
+  shownVersion,
+  twoFrames,
+  updatedTo,
+  viewShowsFrame,
+} from '../support/in-page';
 import { buildAndServe } from '../support/serve';
 import { serveFolder, type StaticServer } from '../support/static-server';
 import { expectPage, expectRendered } from './expect-page';
 
 /** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */
-async function waitForFrame(page: EnginePage, width: number, height: number): Promise<void> {
+export async function waitForFrame(page: EnginePage, width: number, height: number): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (!(await page.evaluate(viewShowsFrame, { width, height }))) {
     if (Date.now() > deadline) throw new Error(`no frame of ${width} x ${height} was shown`);
@@ -79,6 +87,36 @@ export function engineSuite(launch: () => Promise<Engine>): void {
       await waitForFrame(page, width, height);
       expectRendered(engine.name, await page.screenshot(), { width, height, ratio });
     }
+    await expectClean(page, origin);
+    await page.close();
+  });
+
+  it('under a storm of resizes, draws the last screen, and holds and watches no more than early on', async () => {
+    const page = await open({ width: 400, height: 800, ratio: ratioFor(1) });
+    // A fixed sequence of screens, each different; ratios change too where the engine can change them.
+    let seed = 11;
+    const next = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const ratios = engine.anyRatio ? [1, 1.5, 2] : [ratioFor(1)];
+    const storm = (count: number): Viewport[] =>
+      Array.from({ length: count }, () => ({
+        width: 300 + next(700),
+        height: 300 + next(700),
+        ratio: ratios[next(ratios.length)] ?? 1,
+      }));
+    const settleAt = async (viewport: Viewport): Promise<Counts> => {
+      await page.resize(viewport);
+      await waitForFrame(page, viewport.width, viewport.height);
+      return page.evaluate(probeCounts);
+    };
+    for (const viewport of storm(15)) await page.resize(viewport);
+    const early = await settleAt({ width: 500, height: 700, ratio: ratioFor(1) });
+    for (const viewport of storm(45)) await page.resize(viewport);
+    const last = { width: 600, height: 900, ratio: ratioFor(1) };
+    expect(await settleAt(last)).toEqual(early);
+    expectRendered(engine.name, await page.screenshot(), last);
     await expectClean(page, origin);
     await page.close();
   });

@@ -39,9 +39,20 @@ function call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, args: 
   return `(${fn.toString()})(...${JSON.stringify(args)})`;
 }
 
-/** Firefox, over WebDriver BiDi: each page in a browser context of its own, as a cold start. */
-export async function launchFirefox(executablePath: string): Promise<Engine> {
-  const browser: PuppeteerBrowser = await puppeteer.launch({ browser: 'firefox', executablePath, headless: true });
+/**
+ * Firefox, over WebDriver BiDi: each page in a browser context of its own, as a cold start. Preferences, if given,
+ * set what the system would: the preferred languages, the colour scheme, forced colours.
+ */
+export async function launchFirefox(
+  executablePath: string,
+  preferences: Record<string, string | number | boolean> = {},
+): Promise<Engine> {
+  const browser: PuppeteerBrowser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath,
+    headless: true,
+    extraPrefsFirefox: preferences,
+  });
   const pageOf = (page: PuppeteerPage, close: () => Promise<void>): EnginePage => ({
     goto: async (url) => {
       await page.goto(url);
