@@ -144,7 +144,7 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
 
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
   // shared by flex factor.
-  const children = element.children.map(built);
+  const children = element.children as readonly Placeable[];
   const measured: Placed[] = [];
   let allocated = 0;
   let totalFlex = 0;
