@@ -223,12 +223,17 @@ interface Budget {
 }
 
 const median = (loads: readonly Load[], of: (l: Load) => number): number => summarise(loads.map(of)).median;
-const ratioBudget =
-  (of: (l: Load) => number, limit: number) =>
-  (app: readonly Load[], twin: readonly Load[]): [boolean, string] => {
-    const ratio = median(app, of) / median(twin, of);
-    return [ratio <= limit, `${ratio.toFixed(2)} x the twin`];
+/** A budget of a ratio to the twin's median. */
+function ratioBudget(name: string, of: (l: Load) => number, limit: number): Budget {
+  return {
+    name,
+    limit: `at most ${limit} x the twin`,
+    met: (app, twin) => {
+      const ratio = median(app, of) / median(twin, of);
+      return [ratio <= limit, `${ratio.toFixed(2)} x the twin`];
+    },
   };
+}
 
 const budgets: readonly Budget[] = [
   {
@@ -239,29 +244,13 @@ const budgets: readonly Budget[] = [
       return [kb <= 4, `${kb.toFixed(2)} kB gzip`];
     },
   },
-  {
-    name: 'first contentful paint',
-    limit: 'at most 1.1 x the twin',
-    met: ratioBudget((l) => l.firstContentfulPaint, 1.1),
-  },
-  {
-    name: 'first contentful paint, installed',
-    limit: 'at most 1.1 x the twin',
-    met: ratioBudget((l) => l.installedFirstContentfulPaint, 1.1),
-  },
-  { name: 'main thread per resize', limit: 'at most 1.2 x the twin', met: ratioBudget((l) => l.taskPerResize, 1.2) },
-  { name: 'JS heap, after the resizes', limit: 'at most 1.25 x the twin', met: ratioBudget((l) => l.heap, 1.25) },
+  ratioBudget('first contentful paint', (l) => l.firstContentfulPaint, 1.1),
+  ratioBudget('first contentful paint, installed', (l) => l.installedFirstContentfulPaint, 1.1),
+  ratioBudget('main thread per resize', (l) => l.taskPerResize, 1.2),
+  ratioBudget('JS heap, after the resizes', (l) => l.heap, 1.25),
   // The budgets of the round before, still reported.
-  {
-    name: 'main thread per resize (earlier budget)',
-    limit: 'at most 1.3 x the twin',
-    met: ratioBudget((l) => l.taskPerResize, 1.3),
-  },
-  {
-    name: 'JS heap, after the resizes (earlier budget)',
-    limit: 'at most 1.3 x the twin',
-    met: ratioBudget((l) => l.heap, 1.3),
-  },
+  ratioBudget('main thread per resize (earlier budget)', (l) => l.taskPerResize, 1.3),
+  ratioBudget('JS heap, after the resizes (earlier budget)', (l) => l.heap, 1.3),
 ];
 
 async function main(): Promise<void> {
