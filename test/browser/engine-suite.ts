@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Engine, EnginePage, Viewport } from '../support/engines';
+import type { Engine, EnginePage, SystemSettings, Viewport } from '../support/engines';
 import {
   cachedFiles,
   type Counts,
@@ -9,6 +9,7 @@ import {
   updatedTo,
   viewShowsFrame,
 } from '../support/in-page';
+import { expectSamePicture } from '../support/expect-pictures';
 import { buildAndServe } from '../support/serve';
 import { serveFolder, type StaticServer } from '../support/static-server';
 import { expectPage, expectRendered } from './expect-page';
@@ -256,4 +257,56 @@ export function ratioChangeTest(launch: () => Promise<Engine>): void {
       await server.close();
     }
   });
+}
+
+/**
+ * The page looks the same and reads left to right whatever the system's languages and colours, in an engine started
+ * with each of them; cases that the engine cannot be started with are left out.
+ */
+export function systemSettingsTest(
+  launchWith: (system: SystemSettings) => Promise<Engine>,
+  { forcedColors }: { forcedColors: boolean },
+): void {
+  it('looks the same in any language and colour scheme, and reads left to right', async () => {
+    const server = await serveFolder(inject('appDir'), { probe: true });
+    /** The page at 400 x 800, and what it sees of the system's settings. */
+    const shown = async (system: SystemSettings) => {
+      const engine = await launchWith(system);
+      try {
+        const page = await engine.open({ width: 400, height: 800, ratio: 1 });
+        await page.goto(server.url);
+        await waitForFrame(page, 400, 800);
+        const seen = await page.evaluate(() => ({
+          language: navigator.languages[0],
+          dark: matchMedia('(prefers-color-scheme: dark)').matches,
+          forced: matchMedia('(forced-colors: active)').matches,
+          lang: document.documentElement.lang,
+          dir: document.documentElement.dir,
+        }));
+        return { seen, picture: await page.screenshot() };
+      } finally {
+        await engine.close();
+      }
+    };
+    const cases: [SystemSettings, object][] = [
+      [{ languages: 'ar-EG, ar' }, { language: 'ar-EG', dark: false }],
+      [
+        { languages: 'he-IL', dark: true },
+        { language: 'he-IL', dark: true },
+      ],
+      [{ languages: 'zh-Hant-TW, fa' }, { language: 'zh-Hant-TW' }],
+    ];
+    if (forcedColors) cases.push([{ forcedColors: true }, { forced: true }]);
+    try {
+      const plain = await shown({ languages: 'en-US' });
+      for (const [system, expected] of cases) {
+        const { seen, picture } = await shown(system);
+        // The engine took the setting, and the page still says en-US, left to right.
+        expect(seen, JSON.stringify(system)).toMatchObject({ ...expected, lang: 'en-US', dir: 'ltr' });
+        expectSamePicture(`with ${JSON.stringify(system)}`, picture, plain.picture, { tolerance: 0, maxShare: 0 });
+      }
+    } finally {
+      await server.close();
+    }
+  }, 120_000);
 }

@@ -39,14 +39,21 @@ function call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, args: 
   return `(${fn.toString()})(...${JSON.stringify(args)})`;
 }
 
-/**
- * Firefox, over WebDriver BiDi: each page in a browser context of its own, as a cold start. Preferences, if given,
- * set what the system would: the preferred languages, the colour scheme, forced colours.
- */
-export async function launchFirefox(
-  executablePath: string,
-  preferences: Record<string, string | number | boolean> = {},
-): Promise<Engine> {
+/** What a device's system settings would say, as far as an engine can be started with them. */
+export interface SystemSettings {
+  /** Preferred languages, most preferred first, comma-separated, such as "ar-EG, ar". */
+  readonly languages?: string;
+  readonly dark?: boolean;
+  readonly forcedColors?: boolean;
+}
+
+/** Firefox, over WebDriver BiDi: each page in a browser context of its own, as a cold start. */
+export async function launchFirefox(executablePath: string, system: SystemSettings = {}): Promise<Engine> {
+  // The preferences by which Firefox stands in for the system's settings.
+  const preferences: Record<string, string | number> = {};
+  if (system.languages !== undefined) preferences['intl.accept_languages'] = system.languages;
+  if (system.dark === true) preferences['layout.css.prefers-color-scheme.content-override'] = 0;
+  if (system.forcedColors === true) preferences['browser.display.document_color_use'] = 2;
   const browser: PuppeteerBrowser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
@@ -143,12 +150,19 @@ async function startWebkitDriver(
   driver: string,
   display: string,
   scale: number,
+  system: SystemSettings,
 ): Promise<{ base: string; process: ChildProcess }> {
   const port = await freePort();
-  const process = spawn(driver, [`--port=${port}`, '--host=127.0.0.1'], {
-    stdio: 'ignore',
-    env: { ...globalThis.process.env, DISPLAY: display, GDK_SCALE: String(scale), GDK_DPI_SCALE: '1' },
-  });
+  const env: NodeJS.ProcessEnv = {
+    ...globalThis.process.env,
+    DISPLAY: display,
+    GDK_SCALE: String(scale),
+    GDK_DPI_SCALE: '1',
+  };
+  // Read by webkit-view.py, and by GTK, whose dark theme WebKitGTK takes as the preferred colour scheme.
+  if (system.languages !== undefined) env['WEBKIT_VIEW_LANGUAGES'] = system.languages;
+  if (system.dark === true) env['GTK_THEME'] = 'Adwaita:dark';
+  const process = spawn(driver, [`--port=${port}`, '--host=127.0.0.1'], { stdio: 'ignore', env });
   const base = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
     try {
@@ -167,14 +181,17 @@ const webkitView = resolve(import.meta.dirname, 'webkit-view.py');
  * view (webkit-view.py), so that the window's size is the viewport's. GTK scales by whole numbers, fixed for a
  * process, so there is one driver for each pixel ratio asked for, and an open page keeps its ratio.
  */
-export async function launchWebkit(programs: { driver: string; xvfb: string }): Promise<Engine> {
+export async function launchWebkit(
+  programs: { driver: string; xvfb: string },
+  system: SystemSettings = {},
+): Promise<Engine> {
   const { display, process: xvfb } = await startDisplay(programs.xvfb);
   const drivers = new Map<number, Promise<{ base: string; process: ChildProcess }>>();
   const driverFor = (ratio: number): Promise<{ base: string; process: ChildProcess }> => {
     if (!Number.isInteger(ratio)) throw new Error(`WebKitGTK shows whole pixel ratios only, not ${ratio}`);
     let driver = drivers.get(ratio);
     if (driver === undefined) {
-      driver = startWebkitDriver(programs.driver, display, ratio);
+      driver = startWebkitDriver(programs.driver, display, ratio, system);
       drivers.set(ratio, driver);
     }
     return driver;

@@ -2,6 +2,7 @@
 # A browser for WebKitWebDriver that is nothing but one WebKit view in a bare window, so that the window's size is
 # the viewport's (the stock browser adds a toolbar and will not shrink below about 450 pixels).
 import atexit
+import os
 import shutil
 import tempfile
 
@@ -17,6 +18,10 @@ atexit.register(shutil.rmtree, data, ignore_errors=True)
 manager = WebKit2.WebsiteDataManager(base_data_directory=data, base_cache_directory=data)
 context = WebKit2.WebContext(website_data_manager=manager)
 context.set_automation_allowed(True)
+# The languages that the system would prefer, as the tests set them: a comma-separated list of tags.
+languages = os.environ.get("WEBKIT_VIEW_LANGUAGES")
+if languages:
+    context.set_preferred_languages([tag.strip() for tag in languages.split(",") if tag.strip()])
 windows = []
 
 
