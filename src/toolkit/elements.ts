@@ -221,9 +221,13 @@ export function safeArea(child: Element, settings: Sides & { minimum: EdgeInsets
  */
 export function mapChildren<E extends Placeable>(element: E, f: (child: FlexChild) => FlexChild): E {
   if (!('children' in element)) return element;
-  const children = element.children.map(f);
-  return children.every((child, i) => child === element.children[i])
-    ? element
-    : // The same kind of element with as many children as before.
-      { ...element, children };
+  // A new list only from the first child that changed: a tree without views allocates nothing.
+  let children: FlexChild[] | undefined;
+  element.children.forEach((child, i) => {
+    const next = f(child);
+    if (children === undefined && next !== child) children = element.children.slice(0, i);
+    children?.push(next);
+  });
+  // The same kind of element with as many children as before.
+  return children === undefined ? element : { ...element, children };
 }
