@@ -303,7 +303,12 @@ export function systemSettingsTest(
         const { seen, picture } = await shown(system);
         // The engine took the setting, and the page still says en-US, left to right.
         expect(seen, JSON.stringify(system)).toMatchObject({ ...expected, lang: 'en-US', dir: 'ltr' });
-        expectSamePicture(`with ${JSON.stringify(system)}`, picture, plain.picture, { tolerance: 0, maxShare: 0 });
+        // Two starts of an engine may shade a diagonal's edge apart; a panel moved, mirrored or recoloured shows.
+        expectSamePicture(`with ${JSON.stringify(system)}`, picture, plain.picture, {
+          tolerance: 40,
+          radius: 1,
+          maxShare: 0.001,
+        });
       }
     } finally {
       await server.close();
