@@ -1,6 +1,9 @@
+import { copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { generateSW } from 'workbox-build';
+
+const startRoute = 'start-route.js';
 
 /** A precaching service worker over the finished build, so the installed app starts offline. */
 export function precachingServiceWorker(): Plugin {
@@ -13,9 +16,13 @@ export function precachingServiceWorker(): Plugin {
     },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
+      // The browser keeps what a worker imports with the worker itself, so it needs no place in the precache.
+      copyFileSync(resolve(import.meta.dirname, 'start-route.js'), resolve(outDir, startRoute));
       await generateSW({
         globDirectory: outDir,
         globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        globIgnores: [startRoute],
+        importScripts: [startRoute],
         swDest: resolve(outDir, 'sw.js'),
         // A new version takes over at once and drops the old cache; the open page keeps the code it runs.
         skipWaiting: true,

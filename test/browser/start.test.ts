@@ -58,6 +58,32 @@ describe('the service worker', () => {
     await context.close();
   });
 
+  it('once installed, has the start page served from its cache without starting up, online or offline', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    for (const offline of [false, true]) {
+      await context.setOffline(offline);
+      await page.reload();
+      await waitForFrame(page, 400, 800);
+      const navigation = await page.evaluate(() => {
+        const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & {
+          deliveryType?: string;
+          workerMatchedSourceType?: string;
+        };
+        return { delivery: entry.deliveryType, source: entry.workerMatchedSourceType, workerStart: entry.workerStart };
+      });
+      expect(navigation, offline ? 'offline' : 'online').toEqual({
+        delivery: 'cache-storage',
+        source: 'cache',
+        workerStart: 0,
+      });
+      expectPage(await screenshot(page), 400, 800, 1);
+    }
+    await context.close();
+  });
+
   it('is left alone where the browser has none to offer, as on an origin that is not secure', async () => {
     const insecure = await chromium.launch({
       executablePath: inject('chromiumPath'),
