@@ -78,7 +78,7 @@ function writeFloors(root: string): string[] {
 }
 
 /** The floor that the app's own cost is read against: a page drawn from script in the app's run order. */
-const drawnFloor = floorPages.length - 1;
+const drawnFloor = floorPages.findIndex((floor) => 'page' in floor);
 
 const portrait = { width: 400, height: 800 };
 const landscape = { width: 800, height: 400 };

@@ -17,7 +17,7 @@ export function precachingServiceWorker(): Plugin {
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
       // The browser keeps what a worker imports with the worker itself, so it needs no place in the precache.
-      copyFileSync(resolve(import.meta.dirname, 'start-route.js'), resolve(outDir, startRoute));
+      copyFileSync(resolve(import.meta.dirname, startRoute), resolve(outDir, startRoute));
       await generateSW({
         globDirectory: outDir,
         globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
