@@ -142,9 +142,10 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
   // Each child may take any breadth up to the row's or column's own.
   const across = { min: 0, max: (horizontal ? c.height : c.width).max };
 
+  // Built descriptions, as everywhere in layout: read as they are, without a new list.
+  const children = element.children as readonly Placeable[];
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
   // shared by flex factor.
-  const children = element.children as readonly Placeable[];
   const measured: Placed[] = [];
   let allocated = 0;
   let totalFlex = 0;
