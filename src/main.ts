@@ -1,8 +1,8 @@
 import { Home } from './screens/home';
-import type { Element } from './toolkit/elements';
+import { type Element, View } from './toolkit/elements';
 import { runApp } from './toolkit/run';
 import { applicationShell } from './toolkit/shell';
-import { type BuildContext, View } from './toolkit/view';
+import type { BuildContext } from './toolkit/context';
 
 /** The application root: the shell's settings, with the Home page as its only page. */
 export class MyApp extends View {

@@ -1,5 +1,5 @@
 import { parseLocaleTag } from '../toolkit/locale';
-import type { PlatformSettings } from '../toolkit/platform';
+import type { PlatformSettings } from '../toolkit/system';
 
 export interface BrowserSettings {
   readonly read: () => PlatformSettings;

@@ -1,7 +1,7 @@
 import { rgbHex } from '../toolkit/color';
 import type { Locale, TextDirection } from '../toolkit/locale';
 import { localeTag } from '../toolkit/locale';
-import type { SwitcherEntry } from '../toolkit/platform';
+import type { SwitcherEntry } from '../toolkit/system';
 
 // Each value is written only when it differs: the page already starts with them, and a write to the root
 // element's attributes can have the browser restyle the whole page.

@@ -17,8 +17,9 @@ import {
   safeArea,
   scaffold,
   spacer,
+  View,
 } from '../toolkit/elements';
-import { type BuildContext, View } from '../toolkit/view';
+import type { BuildContext } from '../toolkit/context';
 
 const blue500: Color = 0xff2196f3;
 const green700: Color = 0xff388e3c;

@@ -1,18 +1,28 @@
 import type { Color } from './color';
+import type { BuildContext } from './context';
 import { type EdgeInsets, type Sides, zeroInsets } from './geometry';
 import type { Theme } from './theme';
-import type { View } from './view';
 
 export { insets, insetsAll } from './geometry';
 
 /**
- * Element descriptions: immutable plain data that says what to show. The
- * element tree builds the views among them; layout and painting take the
- * descriptions as they are, with what they inherit (theme, reading
- * direction, system insets) in scope, and settings that are not given take
- * their defaults where they are read. Every element that holds others holds
- * them in `children`, so that walking a tree needs no knowledge of its kinds.
+ * Element descriptions: immutable plain data that says what to show, and views, the descriptions that build
+ * others. The element tree builds the views; layout and painting take what it built as it is, with what it
+ * inherits (theme, system insets) in scope, and settings that are not given take their defaults where they are
+ * read. Every element that holds others holds them in `children`, so that walking a tree needs no knowledge of its
+ * kinds.
  */
+
+/**
+ * An immutable description that stands for a subtree: the tree asks it to
+ * `build` when it is first placed, when a new instance takes its place, and
+ * when something it read through its context has changed.
+ */
+export abstract class View {
+  abstract build(context: BuildContext): Element;
+}
+
+/** Any description, as a page writes it: views may stand anywhere among them. */
 export type Element =
   | View
   | ScaffoldElement
@@ -23,17 +33,24 @@ export type Element =
   | PlaceholderElement
   | PageStackElement;
 
+/** A description as the element tree passes it on: every view in it built, all the way down. */
+export type Built =
+  | ScaffoldElement<Built>
+  | SafeAreaElement<Built>
+  | FlexElement<Built>
+  | BoxElement<Built>
+  | DividerElement
+  | PlaceholderElement
+  | PageStackElement<Built>;
+
 /** What a row or column holds: any element, or a flexible slot, which belongs nowhere else. */
-export type FlexChild = Element | FlexibleElement;
+export type FlexChild<C = Element> = C | FlexibleElement<C>;
 
-/** Any element but a view: what the element tree passes on, once it has built the views. */
-export type Description = Exclude<Element, View>;
-
-/** A description or a flexible slot: whatever layout places. */
-export type Placeable = Description | FlexibleElement;
+/** Whatever layout places: a built description, or a flexible slot of built ones. */
+export type Placeable = FlexChild<Built>;
 
 /** The one child of an element that has exactly one. */
-type Only = readonly [Element];
+type Only<C> = readonly [C];
 
 /**
  * What tools and tests call an element, and what kind of item it is to them: a band, a panel, and so on. An element
@@ -63,18 +80,18 @@ export function labelled(...labels: Label[]): Labelled {
 }
 
 /** A page without bars or drawers: its body at the top left, over the page background. */
-export interface ScaffoldElement {
+export interface ScaffoldElement<C = Element> {
   readonly kind: 'scaffold';
   /** The body. */
-  readonly children: Only;
+  readonly children: Only<C>;
 }
 
 /** Keeps its child out of the areas that the system's bars and cut-outs cover, on the sides that it guards. */
-export interface SafeAreaElement extends Sides {
+export interface SafeAreaElement<C = Element> extends Sides {
   readonly kind: 'safeArea';
   /** Each side is inset by at least this much, bars or not. */
   readonly minimum: EdgeInsets;
-  readonly children: Only;
+  readonly children: Only<C>;
 }
 
 export type Axis = 'horizontal' | 'vertical';
@@ -92,7 +109,7 @@ export type Clip = 'none';
 /**
  * The settings of a row or column. Each names the one behaviour that the toolkit has (packed from the start, the
  * whole length, centred, top first, no clipping), so that a page can say what it relies on. Rows run from left to
- * right: the toolkit reads every language left to right.
+ * right: the toolkit reads every language left to right, so no reading direction is inherited.
  */
 interface FlexSettings extends Labelled {
   readonly mainAxisAlignment?: MainAxisAlignment;
@@ -103,10 +120,10 @@ interface FlexSettings extends Labelled {
 }
 
 /** A row (horizontal) or column (vertical) of children. */
-export interface FlexElement extends FlexSettings {
+export interface FlexElement<C = Element> extends FlexSettings {
   readonly kind: 'flex';
   readonly axis: Axis;
-  readonly children: readonly FlexChild[];
+  readonly children: readonly FlexChild<C>[];
 }
 
 /** The child gets exactly the slot's share. */
@@ -116,25 +133,25 @@ export type FlexFit = 'tight';
  * A child of a row or column that takes a share of the free main-axis length; a factor that is not a positive
  * number makes it an inflexible child like any other.
  */
-export interface FlexibleElement extends Labelled {
+export interface FlexibleElement<C = Element> extends Labelled {
   readonly kind: 'flexible';
   readonly flex: number;
   readonly fit: FlexFit;
-  readonly children: Only;
+  readonly children: Only<C>;
 }
 
 /**
  * A margin, then a box of an optional fixed width and height filled with an
  * optional colour, then the padding inside it, then the child, if any.
  */
-export interface BoxElement extends Labelled {
+export interface BoxElement<C = Element> extends Labelled {
   readonly kind: 'box';
   readonly margin: EdgeInsets;
   readonly color?: Color;
   readonly padding: EdgeInsets;
   readonly width?: number;
   readonly height?: number;
-  readonly children: readonly [] | Only;
+  readonly children: readonly [] | Only<C>;
 }
 
 /** A horizontal line across the available width, centred in the toolkit's divider height. */
@@ -159,10 +176,10 @@ export interface PlaceholderElement extends Labelled {
 }
 
 /** The pages of an application shell, the last one on top, with the theme that everything on them inherits. */
-export interface PageStackElement {
+export interface PageStackElement<C = Element> {
   readonly kind: 'pageStack';
   readonly theme: Theme;
-  readonly children: readonly Element[];
+  readonly children: readonly C[];
 }
 
 export function row(children: readonly FlexChild[], settings: FlexSettings = {}): FlexElement {
@@ -216,18 +233,21 @@ export function safeArea(child: Element, settings: Sides & { minimum: EdgeInsets
 }
 
 /**
- * The element with each child replaced by what `f` makes of it; the very same element where nothing changed, so
- * that a tree without views is passed on as it is.
+ * A description with each child replaced by what `f` makes of it: the very same description where nothing changed,
+ * so that a tree without views is passed on as it is, and a new list only from the first child that changed.
  */
-export function mapChildren<E extends Placeable>(element: E, f: (child: FlexChild) => FlexChild): E {
+export function mapChildren(element: Exclude<Element, View>, f: (child: FlexChild) => Placeable): Built;
+export function mapChildren(element: FlexibleElement, f: (child: FlexChild) => Placeable): FlexibleElement<Built>;
+export function mapChildren(element: Exclude<FlexChild, View>, f: (child: FlexChild) => Placeable): Placeable {
   if (!('children' in element)) return element;
-  // A new list only from the first child that changed: a tree without views allocates nothing.
-  let children: FlexChild[] | undefined;
-  element.children.forEach((child, i) => {
+  let children: Placeable[] | undefined;
+  const old: readonly FlexChild[] = element.children;
+  old.forEach((child, i) => {
     const next = f(child);
-    if (children === undefined && next !== child) children = element.children.slice(0, i);
+    if (children === undefined && next !== child) children = old.slice(0, i) as Placeable[];
     children?.push(next);
   });
-  // The same kind of element with as many children as before.
-  return children === undefined ? element : { ...element, children };
+  // Every child came back as itself, or built in its place: the same kind of element with as many children, each
+  // of them built. (A child that came back as itself holds no view: a view comes back as what it built.)
+  return (children === undefined ? element : { ...element, children }) as Placeable;
 }

@@ -1,10 +1,9 @@
-import { type LayoutNode, layoutView } from './layout';
-import { sanitizeMetrics, type ScreenMetrics } from './metrics';
-import { type DrawOp, paint } from './paint';
-import type { PlatformSettings, SystemReports } from './platform';
-import type { Description } from './elements';
-import { ElementTree } from './tree';
-import type { View } from './view';
+import type { View } from './elements';
+import { type Frame, FramePipeline } from './frame';
+import type { ScreenMetrics } from './metrics';
+import type { PlatformSettings, SystemReports } from './system';
+
+export type { Frame } from './frame';
 
 export const defaultSettings: PlatformSettings = {
   brightness: 'light',
@@ -15,18 +14,9 @@ export const defaultSettings: PlatformSettings = {
 
 const ignoreReports: SystemReports = { setSwitcherEntry() {}, setLocale() {} };
 
-export interface Frame {
-  readonly metrics: ScreenMetrics;
-  /** The root's description with its views built. */
-  readonly element: Description;
-  readonly layout: LayoutNode;
-  readonly ops: DrawOp[];
-}
-
-/** One frame of a view, drawn with no platform at all: the same steps as a running app's frames. */
+/** One frame of a view, drawn with no platform at all, through the frame pipeline of a running app. */
 export function drawOnce(root: View, metrics: ScreenMetrics, settings: PlatformSettings = defaultSettings): Frame {
-  const clean = sanitizeMetrics(metrics);
-  const element = new ElementTree(root, ignoreReports).build({ metrics: clean, settings });
-  const layout = layoutView(element, clean);
-  return { metrics: clean, element, layout, ops: paint(layout) };
+  const frames = new FramePipeline(root, ignoreReports);
+  frames.build(metrics, settings);
+  return frames.draw();
 }

@@ -1,11 +1,10 @@
-import type { Description, FlexChild, FlexElement, FlexibleElement, Placeable } from './elements';
+import type { Built, FlexElement, FlexibleElement, Placeable } from './elements';
 import {
   type Constraints,
   constrain,
   deflate,
   eachSide,
   exactly,
-  type EdgeInsets,
   inflate,
   type Offset,
   type Range,
@@ -14,15 +13,14 @@ import {
   tight,
   tighten,
 } from './geometry';
-import { type ScreenMetrics, withoutSides } from './metrics';
+import { metricsBelow, type ScreenMetrics } from './metrics';
 import { defaultLightTheme, type Theme } from './theme';
-import type { View } from './view';
 
 /** What an element inherits from those above it. */
 export interface Scope {
   readonly theme: Theme;
-  /** The system insets as they stand at this place: a safe area takes them out for what is inside it. */
-  readonly padding: EdgeInsets;
+  /** The screen metrics as they stand at this place: a safe area takes its sides' insets out for what is inside it. */
+  readonly metrics: ScreenMetrics;
 }
 
 /**
@@ -30,7 +28,7 @@ export interface Scope {
  * corner, so a subtree can be placed without touching its descendants.
  */
 export interface LayoutNode {
-  /** A description without views: the element tree has built them. */
+  /** A built description: the element tree has built its views. */
   readonly element: Placeable;
   readonly scope: Scope;
   readonly offset: Offset;
@@ -53,8 +51,8 @@ function place(child: Placed, x: number, y: number): Placed {
 }
 
 /** Lays out a whole tree over a view of the given metrics, in the toolkit's default light theme. */
-export function layoutView(root: Description, metrics: ScreenMetrics): LayoutNode {
-  return measure(root, tight(metrics.size), { theme: defaultLightTheme, padding: metrics.padding });
+export function layoutView(root: Built, metrics: ScreenMetrics): LayoutNode {
+  return measure(root, tight(metrics.size), { theme: defaultLightTheme, metrics });
 }
 
 /** The height that every divider takes, the toolkit's default: no theme of this toolkit gives another. */
@@ -67,12 +65,7 @@ function fill(range: Range, least: number): number {
 
 const noSize: Size = { width: 0, height: 0 };
 
-/** The element tree has built every view, so layout meets descriptions only. */
-function built<E extends FlexChild>(child: E): Exclude<E, View> {
-  return child as Exclude<E, View>;
-}
-
-function measure(element: Description, c: Constraints, scope: Scope): Placed {
+function measure(element: Built, c: Constraints, scope: Scope): Placed {
   switch (element.kind) {
     case 'pageStack':
     case 'scaffold': {
@@ -81,15 +74,14 @@ function measure(element: Description, c: Constraints, scope: Scope): Placed {
       const stack = element.kind === 'pageStack';
       const inner = stack ? tight(size) : { width: { min: 0, max: size.width }, height: { min: 0, max: size.height } };
       const below = stack ? { ...scope, theme: element.theme } : scope;
-      const children = element.children.map((child) => measure(built(child), inner, below));
+      const children = element.children.map((child) => measure(child, inner, below));
       return node(element, scope, size, children);
     }
     case 'safeArea': {
-      const system = scope.padding;
+      const system = scope.metrics.padding;
       const p = eachSide((side) => Math.max(element[side] ? system[side] : 0, element.minimum[side]));
-      // Below a safe area, the sides that it guards lie under no system bar.
-      const below = { ...scope, padding: withoutSides(system, element) };
-      const child = measure(built(element.children[0]), deflate(c, p), below);
+      const below = { ...scope, metrics: metricsBelow(element, scope.metrics) };
+      const child = measure(element.children[0], deflate(c, p), below);
       return node(element, scope, constrain(c, inflate(child.size, p)), [place(child, p.left, p.top)]);
     }
     case 'flex':
@@ -97,7 +89,7 @@ function measure(element: Description, c: Constraints, scope: Scope): Placed {
     case 'box': {
       const { margin, padding } = element;
       const inner = tighten(deflate(c, margin), element.width, element.height);
-      const children = element.children.map((child) => measure(built(child), deflate(inner, padding), scope));
+      const children = element.children.map((child) => measure(child, deflate(inner, padding), scope));
       const filled = constrain(inner, inflate(children[0]?.size ?? noSize, padding));
       children.forEach((child) => place(child, margin.left + padding.left, margin.top + padding.top));
       const box = { left: margin.left, top: margin.top, ...filled };
@@ -126,12 +118,12 @@ function flexOf(child: Placeable): number {
 /** A child of a row or column within the given constraints; a flexible slot passes them to what it holds. */
 function measureChild(child: Placeable, c: Constraints, scope: Scope): Placed {
   if (child.kind !== 'flexible') return measure(child, c, scope);
-  const slot: FlexibleElement = child;
-  const inner = measure(built(slot.children[0]), c, scope);
+  const slot: FlexibleElement<Built> = child;
+  const inner = measure(slot.children[0], c, scope);
   return node(slot, scope, inner.size, [inner]);
 }
 
-function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed {
+function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope): Placed {
   const horizontal = element.axis === 'horizontal';
   /** Width and height (of a size, or of constraints) from what lies along and across the main axis. */
   const oriented = <T>(along: T, across: T): { width: T; height: T } =>
@@ -142,8 +134,7 @@ function measureFlex(element: FlexElement, c: Constraints, scope: Scope): Placed
   // Each child may take any breadth up to the row's or column's own.
   const across = { min: 0, max: (horizontal ? c.height : c.width).max };
 
-  // Built descriptions, as everywhere in layout: read as they are, without a new list.
-  const children = element.children as readonly Placeable[];
+  const children = element.children;
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
   // shared by flex factor.
   const measured: Placed[] = [];

@@ -38,9 +38,12 @@ export function metricsEqual(a: ScreenMetrics, b: ScreenMetrics): boolean {
   );
 }
 
-/** The system insets of a region of the page whose given sides no longer lie under system bars. */
-export function withoutSides(padding: EdgeInsets, sides: Sides): EdgeInsets {
-  return eachSide((side) => (sides[side] ? 0 : padding[side]));
+/**
+ * The metrics below a safe area that guards the given sides: those sides lie under no system bar there. The one
+ * rule for what a safe area changes below it, for the views that read the metrics and for layout alike.
+ */
+export function metricsBelow(safeArea: Sides, metrics: ScreenMetrics): ScreenMetrics {
+  return { ...metrics, padding: eachSide((side) => (safeArea[side] ? 0 : metrics.padding[side])) };
 }
 
 /** The metrics of a view of the given logical size, insets and pixel ratio. */

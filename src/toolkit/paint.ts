@@ -57,6 +57,12 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
     case 'divider':
       fill(ops, dividerLine(element, area), element.color);
       break;
+    case 'pageStack':
+    case 'safeArea':
+    case 'flex':
+    case 'flexible':
+      // Nothing of their own to paint: only what they hold.
+      break;
     case 'placeholder': {
       const stroke = { color: element.color, strokeWidth: element.strokeWidth };
       const right = x + area.width;
@@ -68,6 +74,9 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
       );
       break;
     }
+    default:
+      // Every kind of element is named above: a new kind must say here what it paints.
+      element satisfies never;
   }
   node.children.forEach((child) => paintNode(child, x, y, ops));
 }

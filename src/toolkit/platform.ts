@@ -1,29 +1,6 @@
-import type { Color } from './color';
-import type { DrawOp } from './paint';
-import type { Locale, TextDirection } from './locale';
 import type { ScreenMetrics } from './metrics';
-import type { SystemAppearance } from './theme';
-
-/** The system settings that the application shell follows. */
-export interface PlatformSettings extends SystemAppearance {
-  /** The device's preferred locales, most preferred first; possibly none. */
-  readonly preferredLocales: readonly Locale[];
-  /** The route that the platform asks the app to start with, normally "/". */
-  readonly initialRouteName: string;
-}
-
-/** What the app reports for its entry in the system's application switcher. */
-export interface SwitcherEntry {
-  readonly label: string;
-  readonly color: Color;
-}
-
-/** What an app tells the operating system about itself. */
-export interface SystemReports {
-  setSwitcherEntry(entry: SwitcherEntry): void;
-  /** The app's resolved locale and its reading direction. */
-  setLocale(locale: Locale, direction: TextDirection): void;
-}
+import type { DrawOp } from './paint';
+import type { PlatformSettings, SystemReports } from './system';
 
 /** The app's one full-screen view. */
 export interface PlatformView {

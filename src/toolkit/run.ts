@@ -1,10 +1,6 @@
-import type { Description } from './elements';
-import { layoutView } from './layout';
-import { metricsEqual, sanitizeMetrics, type ScreenMetrics } from './metrics';
-import { paint } from './paint';
+import type { View } from './elements';
+import { FramePipeline } from './frame';
 import type { Platform } from './platform';
-import { ElementTree } from './tree';
-import type { View } from './view';
 
 let installed: Platform | undefined;
 
@@ -25,31 +21,20 @@ export function runApp(root: View): void {
   const view = platform.view;
   if (view === undefined) throw new Error('runApp: this platform has no default view');
 
-  let tree: ElementTree | undefined;
-  /** What was last built, and the metrics it was built for. */
-  let last: { readonly built: Description; readonly metrics: ScreenMetrics } | undefined;
-  let settingsChanged = false;
+  let frames: FramePipeline | undefined;
   /** Whether the view shows what was last built. */
   let shown = false;
   let frameRequested = false;
   let firstFrameReported = false;
 
-  const build = (attached: ElementTree, metrics: ScreenMetrics): Description => {
-    settingsChanged = shown = false;
-    const built = attached.build({ metrics, settings: platform.settings() });
-    last = { built, metrics };
-    return built;
-  };
-
   /** Builds what changed, lays out, paints and shows one frame; does nothing when nothing changed. */
   const drawFrame = (): void => {
-    if (tree === undefined) return;
-    const metrics = sanitizeMetrics(view.metrics());
+    if (frames === undefined) return;
     // The first frame draws what attaching built, unless something has changed since.
-    const built =
-      last === undefined || settingsChanged || !metricsEqual(last.metrics, metrics) ? build(tree, metrics) : last.built;
+    if (frames.build(view.metrics(), platform.settings())) shown = false;
     if (shown) return;
-    view.present(paint(layoutView(built, metrics)), metrics);
+    const { ops, metrics } = frames.draw();
+    view.present(ops, metrics);
     shown = true;
     if (!firstFrameReported) platform.firstFrameShown();
     firstFrameReported = true;
@@ -57,7 +42,7 @@ export function runApp(root: View): void {
 
   // Changes within one frame are drawn together, from the state at the frame signal.
   const scheduleFrame = (): void => {
-    if (frameRequested || tree === undefined) return;
+    if (frameRequested || frames === undefined) return;
     frameRequested = true;
     platform.requestFrame(() => {
       frameRequested = false;
@@ -65,14 +50,11 @@ export function runApp(root: View): void {
     });
   };
   platform.onMetricsChange(scheduleFrame);
-  platform.onSettingsChange(() => {
-    settingsChanged = true;
-    scheduleFrame();
-  });
+  platform.onSettingsChange(scheduleFrame);
 
   platform.queueTask(() => {
-    tree = new ElementTree(root, platform);
-    build(tree, sanitizeMetrics(view.metrics()));
+    frames = new FramePipeline(root, platform);
+    frames.build(view.metrics(), platform.settings());
   });
   platform.queueTask(drawFrame);
 }

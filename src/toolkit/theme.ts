@@ -1,7 +1,5 @@
 import type { Color } from './color';
 
-export type Brightness = 'light' | 'dark';
-
 /** The values of a theme that the toolkit's elements take as defaults. */
 export interface Theme {
   /** Painted by a page scaffold over its whole page, under its body. */
@@ -11,8 +9,3 @@ export interface Theme {
 export const defaultLightTheme: Theme = { pageBackground: 0xfffef7ff };
 
 export type ThemeMode = 'system' | 'light' | 'dark';
-
-export interface SystemAppearance {
-  readonly brightness: Brightness;
-  readonly highContrast: boolean;
-}

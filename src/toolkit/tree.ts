@@ -1,7 +1,7 @@
-import { type Description, type Element, type FlexChild, mapChildren, type Placeable } from './elements';
-import { metricsEqual, type ScreenMetrics, withoutSides } from './metrics';
-import type { PlatformSettings, SystemReports } from './platform';
-import { type BuildContext, View } from './view';
+import type { BuildContext } from './context';
+import { type Built, type Element, type FlexChild, mapChildren, type Placeable, View } from './elements';
+import { metricsBelow, metricsEqual, type ScreenMetrics } from './metrics';
+import type { PlatformSettings, SystemReports } from './system';
 
 /**
  * The environment of the whole tree, as the platform reports it. Settings are compared by identity: a platform
@@ -37,10 +37,10 @@ export class ElementTree {
   }
 
   /** The root's description with every view replaced by what it built, building what needs it first. */
-  build({ metrics, settings }: TreeEnvironment): Description {
+  build({ metrics, settings }: TreeEnvironment): Built {
     const system = this.#system;
 
-    const buildView = (node: ViewNode, metrics: ScreenMetrics): Description => {
+    const buildView = (node: ViewNode, metrics: ScreenMetrics): Built => {
       if (
         node.built === undefined ||
         (node.metrics && !metricsEqual(node.metrics, metrics)) ||
@@ -60,11 +60,9 @@ export class ElementTree {
 
       // Views met below a node are matched to its previous children by their order: the same instance keeps its
       // place and what it built, and any other is placed afresh.
-      const expand = (element: FlexChild, metrics: ScreenMetrics): Placeable => {
+      const expandElement = (element: Element, metrics: ScreenMetrics): Built => {
         if (!(element instanceof View)) {
-          // Below a safe area, the sides that it guards lie under no system bar.
-          const below =
-            element.kind === 'safeArea' ? { ...metrics, padding: withoutSides(metrics.padding, element) } : metrics;
+          const below = element.kind === 'safeArea' ? metricsBelow(element, metrics) : metrics;
           return mapChildren(element, (child) => expand(child, below));
         }
         const old = previous[next.length];
@@ -72,8 +70,11 @@ export class ElementTree {
         next.push(child);
         return buildView(child, metrics);
       };
-      // A view builds an element, never a flexible slot: so is what stands in its place.
-      return expand(node.built, metrics) as Description;
+      const expand = (element: FlexChild, metrics: ScreenMetrics): Placeable =>
+        element instanceof View || element.kind !== 'flexible'
+          ? expandElement(element, metrics)
+          : mapChildren(element, (child) => expand(child, metrics));
+      return expandElement(node.built, metrics);
     };
 
     return buildView(this.#root, metrics);

@@ -1,7 +1,7 @@
-import type { Locale, TextDirection } from '../../src/toolkit/locale';
 import { screen, type ScreenMetrics } from '../../src/toolkit/metrics';
 import type { DrawOp } from '../../src/toolkit/paint';
-import type { Platform, PlatformSettings, SwitcherEntry } from '../../src/toolkit/platform';
+import type { Platform } from '../../src/toolkit/platform';
+import type { PlatformSettings, SwitcherEntry } from '../../src/toolkit/system';
 import { defaultSettings } from '../../src/toolkit/headless';
 
 /** A platform whose event loop, frame signal and screen are driven by the test. */
@@ -12,10 +12,9 @@ export class FakePlatform implements Platform {
   readonly frameCallbacks: (() => void)[] = [];
   readonly frames: { ops: readonly DrawOp[]; metrics: ScreenMetrics }[] = [];
   readonly switcherEntries: SwitcherEntry[] = [];
-  readonly locales: [Locale, TextDirection][] = [];
   firstFrames = 0;
-  private metricsListeners: (() => void)[] = [];
-  private settingsListeners: (() => void)[] = [];
+  private readonly metricsListeners: (() => void)[] = [];
+  private readonly settingsListeners: (() => void)[] = [];
 
   readonly view = {
     metrics: () => this.metrics,
@@ -33,23 +32,17 @@ export class FakePlatform implements Platform {
   requestFrame(callback: () => void): void {
     this.frameCallbacks.push(callback);
   }
-  onMetricsChange(listener: () => void) {
+  onMetricsChange(listener: () => void): void {
     this.metricsListeners.push(listener);
-    return () => {
-      this.metricsListeners = this.metricsListeners.filter((l) => l !== listener);
-    };
   }
-  onSettingsChange(listener: () => void) {
+  onSettingsChange(listener: () => void): void {
     this.settingsListeners.push(listener);
-    return () => {
-      this.settingsListeners = this.settingsListeners.filter((l) => l !== listener);
-    };
   }
   setSwitcherEntry(entry: SwitcherEntry): void {
     this.switcherEntries.push(entry);
   }
-  setLocale(locale: Locale, direction: TextDirection): void {
-    this.locales.push([locale, direction]);
+  setLocale(): void {
+    // What the shell reports is checked through the element tree's own reports.
   }
   firstFrameShown(): void {
     this.firstFrames++;

@@ -6,8 +6,7 @@ import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import type { LayoutNode } from '../../src/toolkit/layout';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
-import { box, type Element, flexible, labelled as label, row, scaffold } from '../../src/toolkit/elements';
-import { View } from '../../src/toolkit/view';
+import { box, type Element, flexible, labelled as label, row, scaffold, View } from '../../src/toolkit/elements';
 import { bandAt, drawPage, labelled, panelAt } from './page';
 
 function expectRect(actual: Rect, expected: Partial<Rect>): void {

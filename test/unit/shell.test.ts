@@ -5,11 +5,11 @@ import { insets } from '../../src/toolkit/geometry';
 import { defaultSettings, drawOnce } from '../../src/toolkit/headless';
 import { screen, type ScreenMetrics } from '../../src/toolkit/metrics';
 import { parseLocaleTag } from '../../src/toolkit/locale';
-import type { PlatformSettings } from '../../src/toolkit/platform';
+import type { PlatformSettings } from '../../src/toolkit/system';
 import { installPlatform } from '../../src/toolkit/run';
 import { ApplicationShell } from '../../src/toolkit/shell';
 import { ElementTree } from '../../src/toolkit/tree';
-import type { BuildContext } from '../../src/toolkit/view';
+import type { BuildContext } from '../../src/toolkit/context';
 import { FakePlatform } from '../support/fake-platform';
 
 function shellOf(app: MyApp): ApplicationShell {

@@ -1,6 +1,5 @@
-import type { Element } from './elements';
 import type { ScreenMetrics } from './metrics';
-import type { PlatformSettings, SystemReports } from './platform';
+import type { PlatformSettings, SystemReports } from './system';
 
 /**
  * A build context is a view's handle on its place in the element tree.
@@ -14,13 +13,4 @@ export interface BuildContext {
   platformSettings(): PlatformSettings;
   /** The channel for what an app reports about itself to the operating system. */
   readonly system: SystemReports;
-}
-
-/**
- * An immutable description that stands for a subtree: the tree asks it to
- * `build` when it is first placed, when a new instance takes its place, and
- * when something it read through its context has changed.
- */
-export abstract class View {
-  abstract build(context: BuildContext): Element;
 }
