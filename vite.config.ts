@@ -8,7 +8,7 @@ export default defineConfig(({ command }) => ({
   base: './',
   // Only a build has a service worker; the dev server has none to register.
   define: { __SERVICE_WORKER_URL__: JSON.stringify(command === 'build' ? 'sw.js' : '') },
-  plugins: [inlinePage(), installableAppFiles(import.meta.dirname), precachingServiceWorker(), deepLinksToStart()],
+  plugins: [inlinePage(), installableAppFiles(), precachingServiceWorker(), deepLinksToStart()],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

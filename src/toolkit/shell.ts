@@ -1,8 +1,8 @@
 import type { Color } from './color';
-import type { Element } from './elements';
+import { type Element, View } from './elements';
 import { type Locale, resolveLocale } from './locale';
 import { defaultLightTheme, type ThemeMode } from './theme';
-import { type BuildContext, View } from './view';
+import type { BuildContext } from './context';
 
 export const defaultRouteName = '/';
 
@@ -45,8 +45,11 @@ export interface ShellSettings {
   readonly showDebugBanner: false;
 }
 
-/** The shell's own colour for the app's entry in the application switcher: opaque blue. */
-const defaultShellColor: Color = 0xff2196f3;
+/**
+ * The shell's own colour for the app's entry in the application switcher: opaque blue. The build gives it to the
+ * page and the manifest too, so that the system shows it before any script runs.
+ */
+export const switcherColor: Color = 0xff2196f3;
 
 /**
  * The frame of a whole app: it picks the theme and the locale for everything
@@ -76,7 +79,7 @@ export class ApplicationShell extends View {
   build(context: BuildContext): Element {
     const system = context.platformSettings();
     const locale = resolveLocale(system.preferredLocales, this.settings.supportedLocales);
-    context.system.setSwitcherEntry({ label: this.settings.title, color: defaultShellColor });
+    context.system.setSwitcherEntry({ label: this.settings.title, color: switcherColor });
     context.system.setLocale(locale, 'ltr');
     return {
       kind: 'pageStack',
