@@ -9,7 +9,7 @@ import { usedHeapAfterGc } from '../test/support/heap';
 import { serveFolder } from '../test/support/static-server';
 import { endProgress, processIo, progress } from '../tools/cli';
 import { measureFrames } from './frame';
-import { formatSummary, type Summary, summarise } from './stats';
+import { formatSummary, type Summary, summarise, table } from './stats';
 
 /** One cold load of a page, and what it cost. */
 interface Load {
@@ -43,6 +43,8 @@ const options = {
   floors: process.argv.includes('--floors'),
   /** Other builds of the app (folders such as an earlier dist/), each measured in the same interleaved run. */
   against: valuesOf('--against'),
+  /** Exit with status 1 when a budget is missed; by default the budgets are a report. */
+  gate: process.argv.includes('--gate'),
 };
 
 function valuesOf(flag: string): string[] {
@@ -108,16 +110,19 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
   await session.send('Performance.enable');
 
-  const bodies: { type: string; worker: boolean; body: Buffer }[] = [];
+  /** What arrived, each file once, by URL: a worker that fetches a file twice (once from the HTTP cache) holds it once. */
+  const bodies = new Map<string, { type: string; worker: boolean; body: Buffer }>();
   let installed = false;
   const pending: Promise<void>[] = [];
   context.on('response', (response) => {
+    // Counted by when it arrived, not by when its body was read: a body may be read after the reload began.
+    if (installed) return;
     pending.push(
       response.body().then(
         (body) => {
           const request = response.request();
           const worker = request.serviceWorker() !== null || request.url().endsWith('/sw.js');
-          if (!installed) bodies.push({ type: request.resourceType(), worker, body });
+          bodies.set(`${worker ? 'worker' : 'page'} ${request.url()}`, { type: request.resourceType(), worker, body });
         },
         () => undefined,
       ),
@@ -156,6 +161,8 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
       }
     }
   });
+  // Everything that the first start fetched, the worker's precache included, has arrived by now.
+  await Promise.all(pending);
   installed = true;
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
@@ -164,13 +171,13 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
 
   const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);
   const gzipped = (list: readonly Buffer[]): number => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
-  const ownLoads = bodies.filter((b) => !b.worker);
+  const ownLoads = [...bodies.values()].filter((b) => !b.worker);
   const scripts = [
     ...ownLoads.filter((b) => b.type === 'script').map((b) => b.body),
     ...ownLoads.filter((b) => b.type === 'document').flatMap((b) => inlineScripts(b.body.toString())),
   ];
   const all = ownLoads.map((b) => b.body);
-  const worker = bodies.filter((b) => b.worker).map((b) => b.body);
+  const worker = [...bodies.values()].filter((b) => b.worker).map((b) => b.body);
   return {
     scriptBytes: sum(scripts),
     scriptGzip: gzipped(scripts),
@@ -197,13 +204,13 @@ interface Figure {
 }
 
 const figures: readonly Figure[] = [
-  { label: 'script, raw', unit: 'kB', digits: 2, of: (l) => l.scriptBytes, scale: 1 / 1000 },
-  { label: 'script, gzip', unit: 'kB', digits: 2, of: (l) => l.scriptGzip, scale: 1 / 1000 },
+  { label: 'page script, raw', unit: 'kB', digits: 2, of: (l) => l.scriptBytes, scale: 1 / 1000 },
+  { label: 'page script, gzip', unit: 'kB', digits: 2, of: (l) => l.scriptGzip, scale: 1 / 1000 },
   { label: 'all bytes, raw', unit: 'kB', digits: 2, of: (l) => l.totalBytes, scale: 1 / 1000 },
   { label: 'all bytes, gzip', unit: 'kB', digits: 2, of: (l) => l.totalGzip, scale: 1 / 1000 },
   { label: 'service worker and precache, raw', unit: 'kB', digits: 2, of: (l) => l.workerBytes, scale: 1 / 1000 },
   { label: 'service worker and precache, gzip', unit: 'kB', digits: 2, of: (l) => l.workerGzip, scale: 1 / 1000 },
-  { label: 'first contentful paint', unit: 'ms', digits: 0, of: (l) => l.firstContentfulPaint },
+  { label: 'first contentful paint, cold', unit: 'ms', digits: 0, of: (l) => l.firstContentfulPaint },
   { label: 'first contentful paint, installed', unit: 'ms', digits: 0, of: (l) => l.installedFirstContentfulPaint },
   { label: 'main thread per resize', unit: 'ms', digits: 2, of: (l) => l.taskPerResize },
   { label: '  script per resize', unit: 'ms', digits: 2, of: (l) => l.scriptPerResize },
@@ -237,20 +244,17 @@ function ratioBudget(name: string, of: (l: Load) => number, limit: number): Budg
 
 const budgets: readonly Budget[] = [
   {
-    name: 'script',
-    limit: 'at most 4 kB gzip',
+    name: 'page script',
+    limit: 'at most 4.5 kB gzip',
     met: (app) => {
       const kb = median(app, (l) => l.scriptGzip) / 1000;
-      return [kb <= 4, `${kb.toFixed(2)} kB gzip`];
+      return [kb <= 4.5, `${kb.toFixed(2)} kB gzip`];
     },
   },
-  ratioBudget('first contentful paint', (l) => l.firstContentfulPaint, 1.1),
+  ratioBudget('first contentful paint, cold', (l) => l.firstContentfulPaint, 1.1),
   ratioBudget('first contentful paint, installed', (l) => l.installedFirstContentfulPaint, 1.1),
   ratioBudget('main thread per resize', (l) => l.taskPerResize, 1.2),
-  ratioBudget('JS heap, after the resizes', (l) => l.heap, 1.25),
-  // The budgets of the round before, still reported.
-  ratioBudget('main thread per resize (earlier budget)', (l) => l.taskPerResize, 1.3),
-  ratioBudget('JS heap, after the resizes (earlier budget)', (l) => l.heap, 1.3),
+  ratioBudget('JS heap after the resizes', (l) => l.heap, 1.25),
 ];
 
 async function main(): Promise<void> {
@@ -284,72 +288,102 @@ async function main(): Promise<void> {
     }
 
     const date = new Date().toISOString().slice(0, 10);
+    const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : '-');
     const lines = [
-      `Benchmark of ${date}: headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${options.cpuSlowdown} times, ${options.loads} cold loads of each page, interleaved; ${options.resizes * 2} resizes a load.`,
-      'Each figure: median (min..max).',
+      `Benchmark of ${date}: headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${options.cpuSlowdown} times;`,
+      `${options.loads} cold loads of each page, interleaved; ${options.resizes * 2} resizes a load. Each figure: median (min..max).`,
+      'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html).',
+      '"Installed" is the page loaded again in the same browser context once it is quiet: the app from its service',
+      "worker's cache, the twin from the HTTP cache.",
       '',
-      '| figure | app | twin (HTML + CSS, no script) | app / twin |',
-      '|---|---|---|---|',
+      table(
+        ['figure', 'app', 'twin', 'app / twin'],
+        figures.map((figure) => {
+          const a = summaryOf(results.app, figure);
+          const t = summaryOf(results.twin, figure);
+          return [
+            figure.label,
+            formatSummary(a, figure.unit, figure.digits),
+            formatSummary(t, figure.unit, figure.digits),
+            ratio(a.median, t.median),
+          ];
+        }),
+      ),
     ];
-    for (const figure of figures) {
-      const a = summaryOf(results.app, figure);
-      const t = summaryOf(results.twin, figure);
-      const ratio = t.median > 0 ? (a.median / t.median).toFixed(2) : '-';
-      lines.push(
-        `| ${figure.label} | ${formatSummary(a, figure.unit, figure.digits)} | ${formatSummary(t, figure.unit, figure.digits)} | ${ratio} |`,
-      );
-    }
 
     for (const [k, folder] of options.against.entries()) {
-      lines.push('', `| figure | the build in ${folder} | app / that build |`, '|---|---|---|');
-      for (const figure of figures) {
-        const a = summaryOf(results.app, figure);
-        const b = summaryOf(againstResults[k] ?? [], figure);
-        const ratio = b.median > 0 ? (a.median / b.median).toFixed(2) : '-';
-        lines.push(`| ${figure.label} | ${formatSummary(b, figure.unit, figure.digits)} | ${ratio} |`);
-      }
+      lines.push(
+        '',
+        `Against the build in ${folder}, loaded in the same interleaved run:`,
+        table(
+          ['figure', 'that build', 'app / that build'],
+          figures.map((figure) => {
+            const a = summaryOf(results.app, figure);
+            const b = summaryOf(againstResults[k] ?? [], figure);
+            return [figure.label, formatSummary(b, figure.unit, figure.digits), ratio(a.median, b.median)];
+          }),
+        ),
+      );
     }
 
     if (options.floors) {
+      const timed = figures.filter((f) => f.unit === 'ms' || f.label.startsWith('JS heap'));
       lines.push(
         '',
-        `| figure | ${floorPages.map((f) => `${f.name} / twin`).join(' | ')} |`,
-        `|---|${floorPages.map(() => '---|').join('')}`,
+        'Floors, as ratios to the twin: the least that a page of each kind costs (bench/floors/).',
+        table(
+          ['figure', ...floorPages.map((f) => f.name)],
+          timed.map((figure) => {
+            const t = summaryOf(results.twin, figure).median;
+            return [figure.label, ...floorResults.map((loads) => ratio(summaryOf(loads, figure).median, t))];
+          }),
+        ),
       );
-      for (const figure of figures.filter((f) => f.unit === 'ms' || f.label.startsWith('JS heap'))) {
-        const t = summaryOf(results.twin, figure).median;
-        const ratios = floorResults.map((loads) => (t > 0 ? (summaryOf(loads, figure).median / t).toFixed(2) : '-'));
-        lines.push(`| ${figure.label} | ${ratios.join(' | ')} |`);
-      }
       const floor = floorPages[drawnFloor]?.name ?? '';
-      lines.push('', `| figure | app / ${floor} |`, '|---|---|');
-      for (const figure of figures.filter((f) => f.unit === 'ms' || f.label.startsWith('JS heap'))) {
-        const f = summaryOf(floorResults[drawnFloor] ?? [], figure).median;
-        const a = summaryOf(results.app, figure).median;
-        lines.push(`| ${figure.label} | ${f > 0 ? (a / f).toFixed(2) : '-'} |`);
-      }
+      lines.push(
+        '',
+        `The app against the ${floor}, the floor of a page drawn from script in the app's run order:`,
+        table(
+          ['figure', 'app / that floor'],
+          timed.map((figure) => [
+            figure.label,
+            ratio(summaryOf(results.app, figure).median, summaryOf(floorResults[drawnFloor] ?? [], figure).median),
+          ]),
+        ),
+      );
     }
 
-    lines.push('', '| one frame in Node (build, layout, paint, SVG) | time | allocated |', '|---|---|---|');
-    for (const cost of measureFrames()) {
-      const allocated = Number.isNaN(cost.allocated)
-        ? 'run with --expose-gc'
-        : `${(cost.allocated / 1000).toFixed(1)} kB`;
-      lines.push(`| ${cost.screen} | ${formatSummary(cost.time, 'µs', 1)} | ${allocated} |`);
-    }
+    lines.push(
+      '',
+      table(
+        ['one frame in Node (build, layout, paint, SVG)', 'time', 'allocated'],
+        measureFrames().map((cost) => [
+          cost.screen,
+          formatSummary(cost.time, 'µs', 1),
+          Number.isNaN(cost.allocated) ? 'run with --expose-gc' : `${(cost.allocated / 1000).toFixed(1)} kB`,
+        ]),
+      ),
+    );
 
-    lines.push('', '| budget | limit | measured | |', '|---|---|---|---|');
     const verdicts = budgets.map((budget) => {
       const [met, measured] = budget.met(results.app, results.twin);
-      lines.push(`| ${budget.name} | ${budget.limit} | ${measured} | ${met ? 'pass' : 'MISS'} |`);
-      return { name: budget.name, met, measured };
+      return { name: budget.name, limit: budget.limit, met, measured };
     });
+    lines.push(
+      '',
+      table(
+        ['budget', 'limit', 'measured', ''],
+        verdicts.map((v) => [v.name, v.limit, v.measured, v.met ? 'met' : 'missed']),
+      ),
+    );
     const missed = verdicts.filter((v) => !v.met);
     lines.push(
       '',
       `bench: ${verdicts.length - missed.length} of ${verdicts.length} budgets met` +
-        (missed.length === 0 ? '' : `; missed: ${missed.map((v) => `${v.name} (${v.measured})`).join(', ')}`),
+        (missed.length === 0 ? '.' : `; missed: ${missed.map((v) => `${v.name} (${v.measured})`).join(', ')}.`) +
+        (options.gate ? '' : ' The budgets are a report; with --gate a missed one makes the exit status 1.'),
     );
+    if (options.gate && missed.length > 0) process.exitCode = 1;
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -18,5 +18,15 @@ export function summarise(values: readonly number[]): Summary {
 
 export function formatSummary(summary: Summary, unit: string, digits = 1): string {
   const f = (n: number): string => n.toFixed(digits);
+  // A figure that is the same on every load, such as a count of bytes, has no range to show.
+  if (summary.min === summary.max) return `${f(summary.median)} ${unit}`;
   return `${f(summary.median)} ${unit} (${f(summary.min)}..${f(summary.max)})`;
+}
+
+/** A table whose columns line up in a terminal, written as Markdown so that it can be pasted into a document. */
+export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
+  const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((row) => (row[i] ?? '').length)));
+  const line = (cells: readonly string[]): string =>
+    `| ${widths.map((width, i) => (cells[i] ?? '').padEnd(width)).join(' | ')} |`;
+  return [line(header), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...rows.map(line)].join('\n');
 }
