@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { trustedTypesPolicyName } from '../src/host/trusted-types';
 
 /** The hash by which a content policy allows one inline script or stylesheet. */
 export function sourceHash(text: string): string {
@@ -6,8 +7,10 @@ export function sourceHash(text: string): string {
 }
 
 /**
- * Nothing but the app's own files: no eval, no other origin, and no inline script or style but the page's own
- * script and stylesheet, each allowed by its hash alone.
+ * Nothing but the app's own files: no eval, no other origin, no script but the page's own inline one, allowed by
+ * its hash alone (no file of the origin, whatever it holds, can be run as a script: the worker is governed by
+ * worker-src), no inline style but the page's own stylesheet, and markup or script URLs handed to the DOM only
+ * through the page's one Trusted Types policy.
  */
 export function contentSecurityPolicy(
   styleHashes: readonly string[] = [],
@@ -15,7 +18,7 @@ export function contentSecurityPolicy(
 ): string {
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
+    `script-src ${scriptHashes.length === 0 ? "'none'" : scriptHashes.map((hash) => `'${hash}'`).join(' ')}`,
     ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(' '),
     "img-src 'self'",
     "manifest-src 'self'",
@@ -24,5 +27,7 @@ export function contentSecurityPolicy(
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${trustedTypesPolicyName}`,
   ].join('; ');
 }

@@ -16,6 +16,9 @@ export function inlineScript(code: string): string {
  * policy, which goes first in the head. The inlined files leave the bundle.
  */
 export function inlineIntoPage(html: string, bundle: Rollup.OutputBundle): string {
+  // Comments are for whoever reads the source page, not for every load of the built one. (Taken out before the
+  // script and stylesheet go in, which might hold the same characters.)
+  html = html.replace(/<!--[\s\S]*?-->\s*/g, '');
   const styles: string[] = [];
   const scripts: string[] = [];
   for (const [fileName, output] of Object.entries(bundle)) {
@@ -40,7 +43,12 @@ export function inlineIntoPage(html: string, bundle: Rollup.OutputBundle): strin
     Reflect.deleteProperty(bundle, fileName);
   }
   const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(styles, scripts)}">`;
-  return html.replace('<head>', () => `<head>\n    ${policy}`);
+  // The policy must be the head's first element: anything before it runs unguarded. Without a head tag to follow,
+  // it would go before the doctype and the page would open in quirks mode.
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head === null) throw new Error('the page has no <head> tag to put its content policy in');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${policy}${html.slice(at)}`;
 }
 
 /** The page needs no other request before its first paint: its stylesheet and script are in it. */

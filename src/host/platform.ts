@@ -2,6 +2,7 @@ import type { Platform } from '../toolkit/platform';
 import { browserScreen } from './metrics';
 import { browserSettings } from './settings';
 import { showLocale, showSwitcherEntry } from './switcher';
+import { type TrustedValues, trustedValues } from './trusted-types';
 import { svgView } from './view';
 
 /** Tasks on the event loop through a message port: unlike timers, never clamped or throttled to a delay. */
@@ -17,10 +18,10 @@ function taskQueue(): (task: () => void) => void {
 
 declare const __SERVICE_WORKER_URL__: string;
 
-function registerServiceWorker(window: Window): void {
+function registerServiceWorker(window: Window, trusted: TrustedValues): void {
   if (__SERVICE_WORKER_URL__ === '' || !('serviceWorker' in window.navigator)) return;
   const register = (): void => {
-    window.navigator.serviceWorker.register(__SERVICE_WORKER_URL__).catch(() => {
+    window.navigator.serviceWorker.register(trusted.scriptUrl(__SERVICE_WORKER_URL__)).catch(() => {
       // Without a worker the app still runs; it only cannot start offline.
     });
   };
@@ -39,8 +40,9 @@ export function browserPlatform(window: Window): Platform {
   const document = window.document;
   const screen = browserScreen(window);
   const settings = browserSettings(window);
+  const trusted = trustedValues(window, __SERVICE_WORKER_URL__);
   return {
-    view: svgView(document, screen),
+    view: svgView(document, screen, trusted.html),
     settings: settings.read,
     queueTask: taskQueue(),
     requestFrame: (callback) => window.requestAnimationFrame(() => callback()),
@@ -50,7 +52,7 @@ export function browserPlatform(window: Window): Platform {
     setLocale: (locale, direction) => showLocale(document, locale, direction),
     firstFrameShown: () => {
       screen.watchInsets();
-      registerServiceWorker(window);
+      registerServiceWorker(window, trusted);
     },
   };
 }

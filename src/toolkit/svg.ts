@@ -48,7 +48,7 @@ function paintAttributes(kind: 'fill' | 'stroke', color: Color): string {
  * placeholder's outline and diagonals) becomes one path: it paints the same
  * pixels with a third of the elements to lay out and paint.
  */
-export function svgPaths(ops: readonly DrawOp[]): string {
+function svgPaths(ops: readonly DrawOp[]): string {
   let markup = '';
   /** The stroke that began the path still open, and that path's data, while the strokes after it may join it. */
   let run:
@@ -73,15 +73,12 @@ export function svgPaths(ops: readonly DrawOp[]): string {
   return markup;
 }
 
-/** The root element's attributes: user units are logical pixels. */
-export function svgRoot(size: Size): { readonly width: string; readonly height: string; readonly viewBox: string } {
+/**
+ * A standalone SVG document of one frame, whose user units are logical pixels; the view's own attributes, if
+ * given, go after the namespace.
+ */
+export function svgDocument(ops: readonly DrawOp[], size: Size, attributes = ''): string {
   const width = formatNumber(size.width);
   const height = formatNumber(size.height);
-  return { width, height, viewBox: `0 0 ${width} ${height}` };
-}
-
-/** A standalone SVG document of one frame; the view's own attributes, if given, go after the namespace. */
-export function svgDocument(ops: readonly DrawOp[], size: Size, attributes = ''): string {
-  const { width, height, viewBox } = svgRoot(size);
-  return `<svg xmlns="${svgNamespace}"${attributes} width="${width}" height="${height}" viewBox="${viewBox}">${svgPaths(ops)}</svg>\n`;
+  return `<svg xmlns="${svgNamespace}"${attributes} width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svgPaths(ops)}</svg>\n`;
 }

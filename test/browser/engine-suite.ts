@@ -123,18 +123,73 @@ export function engineSuite(launch: () => Promise<Engine>): void {
   });
 
   it('refuses an inline script under its content policy, and reports it', async () => {
+    // Markup that found its way into the page as it is served: a script with no hash, after the policy.
+    const tampered = await serveFolder(inject('appDir'), {
+      probe: true,
+      injected: '<script>window.inlineRan = true;</script>',
+    });
+    try {
+      const page = await engine.open({ width: 400, height: 800, ratio: ratioFor(1) });
+      await page.goto(tampered.url);
+      await waitForFrame(page, 400, 800);
+      const outcome = await page.evaluate(() => {
+        const probe = (window as unknown as { __probe: { problems: string[] } }).__probe;
+        const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
+        return { ran: 'inlineRan' in window, policy, problems: probe.problems.splice(0) };
+      });
+      expect(outcome.ran).toBe(false);
+      expect(outcome.problems.some((problem) => problem.startsWith('policy violation: script-src'))).toBe(true);
+      // No script runs but by its hash: none by its origin, none inline, no eval.
+      expect(outcome.policy).toMatch(/script-src 'sha256-[^' ]+';/);
+      expect(outcome.policy).not.toMatch(/unsafe|\*|data:|https?:/);
+      await expectClean(page, new URL(tampered.url).origin);
+      await page.close();
+    } finally {
+      await tampered.close();
+    }
+  });
+
+  it('hands markup and script URLs to the page only through its one policy, refusing and reporting any other', async () => {
     const page = await open({ width: 400, height: 800, ratio: ratioFor(1) });
     const outcome = await page.evaluate(async () => {
-      const element = document.createElement('script');
-      element.textContent = 'window.inlineRan = true;';
-      document.head.append(element);
-      // The violation is reported in a task of its own.
+      const refused = (attempt: () => unknown): boolean => {
+        try {
+          attempt();
+          return false;
+        } catch (error) {
+          return error instanceof TypeError;
+        }
+      };
+      const factory = (window as { trustedTypes?: { createPolicy(name: string, rules: object): unknown } })
+        .trustedTypes;
+      const outcome = {
+        enforced: factory !== undefined,
+        markup: refused(() => document.body.insertAdjacentHTML('beforeend', '<p id="injected"></p>')),
+        anotherPolicy: refused(() => factory?.createPolicy('another', {})),
+        theSamePolicyAgain: refused(() => factory?.createPolicy('proportions', {})),
+        worker: await navigator.serviceWorker.register('nope.js').then(
+          () => false,
+          (error: unknown) => error instanceof TypeError,
+        ),
+      };
+      // Violations are reported in a task of their own.
       await new Promise((done) => setTimeout(done, 100));
       const probe = (window as unknown as { __probe: { problems: string[] } }).__probe;
-      return { ran: 'inlineRan' in window, problems: probe.problems.splice(0) };
+      const injected = document.getElementById('injected') !== null;
+      return { ...outcome, injected, problems: probe.problems.splice(0) };
     });
-    expect(outcome.ran).toBe(false);
-    expect(outcome.problems.some((problem) => problem.startsWith('policy violation: script-src'))).toBe(true);
+    expect(outcome.enforced, 'the engine enforces Trusted Types').toBe(engine.trustedTypes);
+    if (engine.trustedTypes) {
+      expect(outcome).toMatchObject({
+        markup: true,
+        anotherPolicy: true,
+        theSamePolicyAgain: true,
+        worker: true,
+        injected: false,
+      });
+      const directives = new Set(outcome.problems.map((problem) => problem.split(' ')[2]));
+      expect(directives).toEqual(new Set(['require-trusted-types-for', 'trusted-types']));
+    }
     await expectClean(page, origin);
     await page.close();
   });

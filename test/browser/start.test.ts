@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse } from 'parse5';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { labelledNodes } from '../../tools/page-geometry';
@@ -26,6 +27,31 @@ describe('the built page', () => {
     for (const kind of new Set(labels.map((label) => label.kind))) {
       if (kind !== 'placeholder') expect(html, kind).not.toContain(kind);
     }
+  });
+
+  it('opens in standards mode, under its policy from the first element of its head, with its charset in time', () => {
+    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
+    const document = parse(html, { sourceCodeLocationInfo: true });
+    expect(document.mode).toBe('no-quirks');
+    expect(document.childNodes[0]?.nodeName).toBe('#documentType');
+    const root = document.childNodes.find((node) => node.nodeName === 'html');
+    const head =
+      root !== undefined && 'childNodes' in root ? root.childNodes.find((n) => n.nodeName === 'head') : undefined;
+    const elements = head !== undefined && 'childNodes' in head ? head.childNodes.filter((n) => 'tagName' in n) : [];
+    const attributes = (index: number): Record<string, string> =>
+      Object.fromEntries(
+        (elements[index] !== undefined && 'attrs' in elements[index] ? elements[index].attrs : []).map((a) => [
+          a.name,
+          a.value,
+        ]),
+      );
+    expect(attributes(0)['http-equiv']).toBe('Content-Security-Policy');
+    const charset = elements.find((element) => 'attrs' in element && element.attrs.some((a) => a.name === 'charset'));
+    // A browser looks for the charset in the first 1024 bytes only.
+    expect(charset?.sourceCodeLocation?.endOffset).toBeLessThanOrEqual(1024);
+    // The colours the page shows before its first frame are the theme's.
+    expect(html).toContain('<meta name="theme-color" content="#2196f3">');
+    expect(html).toMatch(/<style>[^<]*background:#fef7ff/);
   });
 
   it('shows assistive technology nothing: the page has no content of its own to read', async () => {

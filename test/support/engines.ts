@@ -2,8 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
-import { webkitPython } from './browsers';
+import { chromiumArgs, webkitPython } from './browsers';
 import { decodePng, type Picture } from './pixels';
 
 /** A viewport in CSS pixels, and its device pixel ratio. */
@@ -31,6 +32,8 @@ export interface Engine {
   readonly name: string;
   /** Whether any pixel ratio can be shown, fractional ones included, and changed on an open page. */
   readonly anyRatio: boolean;
+  /** Whether the engine enforces a content policy's Trusted Types. */
+  readonly trustedTypes: boolean;
   open(viewport: Viewport): Promise<EnginePage>;
   close(): Promise<void>;
 }
@@ -45,6 +48,50 @@ export interface SystemSettings {
   readonly languages?: string;
   readonly dark?: boolean;
   readonly forcedColors?: boolean;
+}
+
+/**
+ * Chromium, over the DevTools protocol: each page in a browser context of its own, as a cold start. Its screen is
+ * set through the protocol, as a device's would change, and captured as it stands.
+ */
+export async function launchChromium(executablePath: string): Promise<Engine> {
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  return {
+    name: 'Chromium',
+    anyRatio: true,
+    trustedTypes: true,
+    open: async (viewport) => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const session = await context.newCDPSession(page);
+      const resize = async ({ width, height, ratio }: Viewport): Promise<void> => {
+        await session.send('Emulation.setDeviceMetricsOverride', {
+          width,
+          height,
+          deviceScaleFactor: ratio,
+          mobile: false,
+        });
+      };
+      await resize(viewport);
+      return {
+        goto: async (url) => {
+          await page.goto(url);
+        },
+        reload: async () => {
+          await page.reload();
+        },
+        url: () => Promise.resolve(page.url()),
+        evaluate: (fn, ...args) => page.evaluate<Awaited<ReturnType<typeof fn>>>(call(fn, args)),
+        screenshot: async () => {
+          const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
+          return decodePng(Buffer.from(data, 'base64'));
+        },
+        resize,
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
 }
 
 /** Firefox, over WebDriver BiDi: each page in a browser context of its own, as a cold start. */
@@ -76,6 +123,7 @@ export async function launchFirefox(executablePath: string, system: SystemSettin
   return {
     name: 'Firefox',
     anyRatio: true,
+    trustedTypes: true,
     open: async ({ width, height, ratio }) => {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
@@ -199,6 +247,7 @@ export async function launchWebkit(
   return {
     name: 'WebKit',
     anyRatio: false,
+    trustedTypes: true,
     open: async (viewport) => {
       const { base } = await driverFor(viewport.ratio);
       const session = await WebDriverSession.start(base, {

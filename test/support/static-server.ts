@@ -32,15 +32,27 @@ export interface ServeOptions {
   readonly probe?: boolean;
   /** The Cache-Control header of every file; by default each load fetches them all again. */
   readonly cacheControl?: string;
+  /**
+   * Markup put into every page right after its content policy, as markup that found its way into a page would
+   * stand there: in the page as it is parsed, so that no script of the test puts it in.
+   */
+  readonly injected?: string;
 }
 
 const probePath = '/__probe.js';
+
+/** The page with the probe ahead of everything, and any injected markup right after its content policy. */
+function pageAsServed(html: string, probe: boolean, injected: string | undefined): string {
+  let page = probe ? html.replace('<head>', `<head><script src="${probePath}"></script>`) : html;
+  if (injected !== undefined) page = page.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, `$&${injected}`);
+  return page;
+}
 export const probeFile = resolve(import.meta.dirname, 'page-probe.js');
 
 /** Serves one folder on loopback, uncompressed and uncached, the same way for every page that is measured. */
 export async function serveFolder(
   root: string,
-  { prefix = '/', probe = false, cacheControl = 'no-cache' }: ServeOptions = {},
+  { prefix = '/', probe = false, cacheControl = 'no-cache', injected }: ServeOptions = {},
 ): Promise<StaticServer> {
   let reachable = true;
   const server = createServer((request, response) => {
@@ -68,10 +80,7 @@ export async function serveFolder(
     }
     readFile(file).then(
       (contents) => {
-        const body =
-          probe && extname(file) === '.html'
-            ? contents.toString().replace('<head>', `<head><script src="${probePath}"></script>`)
-            : contents;
+        const body = extname(file) === '.html' ? pageAsServed(contents.toString(), probe, injected) : contents;
         response.writeHead(200, {
           'Content-Type': types[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': cacheControl,

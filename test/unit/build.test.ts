@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Rollup } from 'vite';
+import { CspEvaluator, DEFAULT_CHECKS, STRICTCSP_CHECKS } from 'csp_evaluator/dist/evaluator.js';
+import { Severity } from 'csp_evaluator/dist/finding.js';
+import { CspParser } from 'csp_evaluator/dist/parser.js';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../../build/content-policy';
+import { contentSecurityPolicy, sourceHash } from '../../build/content-policy';
 import { sendsToStart } from '../../build/deep-links';
 import { inlineIntoPage } from '../../build/inline-page';
 
@@ -43,7 +46,8 @@ describe('the page with its stylesheet and script inside it', () => {
     expect(html).not.toMatch(/index-abc|index-xyz/);
     expect(Object.keys(files)).toEqual(['icon.svg']);
     const policy = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1] ?? '';
-    expect(policy).toContain(`script-src 'self' ${hashOf(script ?? '')};`);
+    // The page's script by its hash alone: no file of the origin may run as a script.
+    expect(policy).toContain(`script-src ${hashOf(script ?? '')};`);
     expect(policy).toContain(`style-src 'self' ${hashOf(style ?? '')};`);
     // The script comes last in the body, after everything it draws into.
     expect(html).toMatch(/<\/script>\n {2}<\/body>/);
@@ -57,6 +61,26 @@ describe('the page with its stylesheet and script inside it', () => {
 
   it('allows no inline code but by hash, no eval and no other origin', () => {
     expect(contentSecurityPolicy()).not.toMatch(/unsafe|\*|data:|https?:/);
+  });
+
+  it('is a policy in which the evaluator finds nothing above informational, with its default and strict checks', () => {
+    const policy = contentSecurityPolicy([sourceHash('body{margin:0}')], [sourceHash('main()')]);
+    const findings = new CspEvaluator(new CspParser(policy).csp).evaluate([...DEFAULT_CHECKS, ...STRICTCSP_CHECKS]);
+    // But one: the strict checks would add 'unsafe-inline' for browsers older than hashes, which every browser
+    // that runs the page ignores; the policy names no unsafe source at all.
+    expect(
+      findings.filter((finding) => finding.severity < Severity.INFO).map((finding) => finding.description),
+    ).toEqual([
+      expect.stringContaining("Consider adding 'unsafe-inline' (ignored by browsers supporting nonces/hashes)"),
+    ]);
+    expect(policy).toContain("require-trusted-types-for 'script'; trusted-types proportions");
+  });
+
+  it.each([
+    ['no head', '<!doctype html>\n<html>\n  <body></body>\n</html>'],
+    ['a head that is not a tag of its own', '<!doctype html>\n<html>\n  <header></header><body></body>\n</html>'],
+  ])('refuses a page with %s, where the policy would go before the doctype', (_what, html) => {
+    expect(() => inlineIntoPage(html, bundle('main()'))).toThrow(/no <head>/);
   });
 });
 
