@@ -28,7 +28,7 @@ export const maxRatio = 1_000;
 export const maxPngPixels = 36_000_000;
 export const maxPngSide = 16_384;
 
-export const renderUsage = `Usage: npm run render -- --size WIDTHxHEIGHT [--insets LEFT,TOP,RIGHT,BOTTOM] [--dpr RATIO] [--out FILE | --json]
+export const renderUsage = `Usage: npm run render -- --size WIDTHxHEIGHT [--insets LEFT,TOP,RIGHT,BOTTOM] [--dpr RATIO] [--out FILE] [--json]
 
 Draws the page for one screen with the app's own toolkit, without a browser.
 
@@ -38,7 +38,7 @@ Draws the page for one screen with the app's own toolkit, without a browser.
   --out FILE            FILE.svg: the SVG that the app would show; FILE.png: a PNG at the physical size, logical size
                         times RATIO, from 1 to 16384 pixels each way and at most 36 million in all (6000 x 6000);
                         FILE.json: the laid-out geometry (default page.png)
-  --json                print the laid-out geometry to standard output instead of writing a file (with npm, use
+  --json                the laid-out geometry as JSON: to standard output, or with --out to FILE.json (with npm, use
                         npm run --silent render -- ... --json, so that npm's own lines stay out of it)
   --help                show this text
 `;

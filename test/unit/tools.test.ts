@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Io, writeAtomically } from '../../tools/cli';
+import { type Io, runCommand, writeAtomically } from '../../tools/cli';
 import { devices } from '../../tools/devices';
 import { galleryCommand, galleryShots } from '../../tools/gallery';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -137,6 +137,16 @@ describe('npm run render', () => {
     [['--size', '400x800', '--json=no'], '--json takes no value'],
     [['--size', '400x800', '--jsonx'], 'unknown option --jsonx'],
     [['--size', '400x800', '--out', 'missing/page.png'], 'takes a file in an existing folder'],
+    // An option is its whole name, never the start of an argument.
+    [['--size', '400x800', '--json1'], 'unexpected argument "--json1"'],
+    [['--size400x800', '--json'], 'unexpected argument "--size400x800"'],
+    [['--size', '400x1000001', '--json'], 'at most 1000000 (got "400x1000001")'],
+    [
+      ['--size', '0.4x800'],
+      'would be 0 x 800 physical pixels; it needs at least 1 each way: give a larger --size or --dpr',
+    ],
+    // Root may write anywhere that permissions guard; a process's own folder in /proc takes no file from anyone.
+    [['--size', '400x800', '--out', '/proc/self/page.png'], 'takes a file in a folder that can be written'],
   ])('refuses %j just past its limit, with the message %j', (argv, message) => {
     const { status, stderr } = run(renderCommand, argv);
     expect([status, stderr]).toEqual([2, `render: ${stderr.slice(8, -1)}\n`]);
@@ -157,6 +167,10 @@ describe('npm run render', () => {
     [['--size', '16384x1']],
     [['--size', '400x0.5']],
     [['--size', '400X800', '--dpr', '1.5', '--out', 'page.png']],
+    [['--size', '400x800', '--dpr', '.25', '--json']],
+    [['--size', '.5x800', '--dpr', '2']],
+    [['--size', '0.5x800']],
+    [['--size', '400x800', '--insets', '0, 24, 0, 48', '--dpr', ' 2 ', '--json']],
   ])('accepts %j, at its limits', (argv) => {
     const { status, stderr } = run(renderCommand, argv);
     expect(stderr).not.toContain('render:');
@@ -196,7 +210,7 @@ describe('npm run render', () => {
     [['--size', '0x800'], 2, /^render: --size takes each side above 0 .*\(see npm run render -- --help\)\n$/, /^$/],
     [['--help'], 0, /^$/, /^Usage: npm run render -- --size WIDTHxHEIGHT/],
   ])(
-    'run as a program with %j, exits %i, a refusal on standard error and the usage on standard output',
+    'run as a program with %j, exits %i, writing what it should to standard error and standard output',
     (argv, status, stderr, stdout) => {
       const ran = spawnSync(process.execPath, ['--import', 'tsx', 'tools/render.ts', ...argv], {
         cwd: resolve(import.meta.dirname, '../..'),
@@ -246,6 +260,19 @@ describe('npm run render', () => {
     const { status, stdout } = run(renderCommand, ['--help']);
     expect(status).toBe(0);
     expect(stdout).toMatch(/^Usage: npm run render -- --size WIDTHxHEIGHT/);
+  });
+});
+
+describe('a failure that no check foresaw', () => {
+  it('ends with its message on one line and exit status 1, without the usage hint', () => {
+    const err: string[] = [];
+    const io = { stdout: () => undefined, stderr: (text: string) => err.push(text), cwd: folder, interactive: false };
+    expect(
+      runCommand('render', io, () => {
+        throw new Error('the disk is full');
+      }),
+    ).toBe(1);
+    expect(err).toEqual(['render: the disk is full\n']);
   });
 });
 
@@ -347,6 +374,22 @@ describe('npm run gallery', () => {
     });
     expect([ran.status, ran.stdout.split('\n')[0]]).toEqual([0, 'Usage: npm run gallery -- [--out DIR]']);
   }, 30_000);
+
+  it('writes into a folder of its own by default, never into the folder it runs in', () => {
+    expect(run(galleryCommand, []).status).toBe(0);
+    expect(readdirSync(folder)).toEqual(['gallery']);
+    expect(readdirSync(join(folder, 'gallery'))).toEqual(['index.html']);
+  }, 60_000);
+
+  it('refuses a folder that cannot be written, with the usage hint', () => {
+    const { status, stderr } = run(galleryCommand, ['--out', '/proc/self']);
+    expect([status, stderr]).toEqual([
+      2,
+      expect.stringMatching(
+        /^gallery: --out takes a file in a folder that can be written; .*\(see npm run gallery -- --help\)\n$/,
+      ),
+    ]);
+  });
 
   it('refuses an output that is a file', () => {
     writeFileSync(join(folder, 'taken'), '');
