@@ -2,10 +2,14 @@ import { defineConfig } from 'vite';
 import { installableAppFiles } from './build/app-files';
 import { deepLinksToStart } from './build/deep-links';
 import { inlinePage } from './build/inline-page';
+import { previewPort } from './build/preview';
 import { precachingServiceWorker } from './build/service-worker';
 
 export default defineConfig(({ command }) => ({
   base: './',
+  // A static host's answers: a file that is missing is a 404, never the page; only navigations are sent to the
+  // start URL (deep-links.ts).
+  appType: 'mpa',
   // Only a build has a service worker; the dev server has none to register.
   define: { __SERVICE_WORKER_URL__: JSON.stringify(command === 'build' ? 'sw.js' : '') },
   plugins: [inlinePage(), installableAppFiles(), precachingServiceWorker(), deepLinksToStart()],
@@ -21,6 +25,7 @@ export default defineConfig(({ command }) => ({
     },
   },
   preview: {
+    port: previewPort,
     // The page's own policy, in its meta element, governs; this adds what only a header can say.
     headers: { 'Content-Security-Policy': "frame-ancestors 'none'" },
   },

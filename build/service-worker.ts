@@ -1,5 +1,5 @@
-import { copyFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { copyFileSync, statSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { generateSW } from 'workbox-build';
 
@@ -18,7 +18,8 @@ export function precachingServiceWorker(): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       // The browser keeps what a worker imports with the worker itself, so it needs no place in the precache.
       copyFileSync(resolve(import.meta.dirname, startRoute), resolve(outDir, startRoute));
-      await generateSW({
+      config.logger.info('making the service worker that precaches the build...');
+      const { count } = await generateSW({
         globDirectory: outDir,
         globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
         globIgnores: [startRoute],
@@ -44,6 +45,12 @@ export function precachingServiceWorker(): Plugin {
         mode: 'production',
         sourcemap: false,
       });
+      // Listed as the bundler lists the files it wrote, which the worker and its route are not among.
+      for (const file of ['sw.js', startRoute]) {
+        const path = relative(config.root, resolve(outDir, file));
+        config.logger.info(`${path.padEnd(27)} ${(statSync(resolve(outDir, file)).size / 1000).toFixed(2)} kB`);
+      }
+      config.logger.info(`the service worker precaches ${count} files`);
     },
   };
 }

@@ -25,7 +25,7 @@ export type Sides = Readonly<Record<Side, boolean>>;
 /** Four lengths, one for each side, in the order left, top, right, bottom. */
 export type EdgeInsets = Readonly<Record<Side, number>>;
 
-/** Insets made side by side: the one place that lists the four sides. */
+/** Insets made side by side, from one length for each side. */
 export function eachSide(length: (side: Side) => number): EdgeInsets {
   return { left: length('left'), top: length('top'), right: length('right'), bottom: length('bottom') };
 }

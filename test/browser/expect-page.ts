@@ -2,7 +2,8 @@ import { expect } from 'vitest';
 import { type EdgeInsets, insets, type Rect, zeroInsets } from '../../src/toolkit/geometry';
 import { drawPageFor, renderPng } from '../../tools/render';
 import { expectSamePicture } from '../support/expect-pictures';
-import { decodePng, hexOf, pixelAt, type Picture } from '../support/pixels';
+import { decodePng, pixelAt, type Picture } from '../support/pixels';
+import { rgbHex } from '../../src/toolkit/color';
 import { drawPage, panelAt, panelNames } from '../unit/page';
 
 const panelColors: Readonly<Record<string, number>> = {
@@ -39,7 +40,7 @@ export function expectPage(
     // A panel with no room (band 5's inner column on a narrow screen) paints no area to look at.
     if (box.width < 4 || box.height < 4) continue;
     const color = panelColors[name];
-    const expected = name === 'plain' || color === undefined ? pageBackground : hexOf(color);
+    const expected = name === 'plain' || color === undefined ? pageBackground : rgbHex(color);
     expect(at(clearOf(box)), `${screen}: ${name} panel`).toBe(expected);
     // The middle of the placeholder's left edge, fully under its 2-pixel stroke.
     if (placeholder.height > 4) {

@@ -77,5 +77,13 @@ describe('the server that npm start runs', () => {
     expect(await start.text()).toContain('<link rel="manifest"');
     const icon = await fetch(`${appUrl()}icon.svg`, { headers });
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    // A file that is not there is missing, as a static host says: never the page under a script's or image's name.
+    for (const [name, accept] of [
+      ['nope.png', 'image/png,image/*'],
+      ['foo.js', '*/*'],
+    ] as const) {
+      const missing = await fetch(`${appUrl()}${name}`, { headers: { accept } });
+      expect([name, missing.status], name).toEqual([name, 404]);
+    }
   });
 });

@@ -56,7 +56,10 @@ export function findProgram(name: ProgramName, env: NodeJS.ProcessEnv = process.
   const configured = env[program.variable];
   if (configured !== undefined && configured !== '') {
     if (executable(configured)) return configured;
-    throw new Error(`${program.variable} is set to ${configured}, which is not an executable file.`);
+    throw new Error(
+      `${program.variable} is set to ${configured}, which is not an executable file: point it at ${program.what}, ` +
+        `or unset it and install it (on Debian or Ubuntu: ${program.install}).`,
+    );
   }
   for (const dir of (env['PATH'] ?? '').split(delimiter).filter(Boolean)) {
     for (const candidate of program.candidates) {

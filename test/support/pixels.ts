@@ -1,5 +1,4 @@
 import { PNG } from 'pngjs';
-import { rgbHex, type Color } from '../../src/toolkit/color';
 
 export interface Picture {
   readonly width: number;
@@ -17,10 +16,6 @@ export function pixelAt(picture: Picture, x: number, y: number): string {
   const i = (Math.floor(y) * picture.width + Math.floor(x)) * 4;
   const [r = 0, g = 0, b = 0] = picture.data.subarray(i, i + 3);
   return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-}
-
-export function hexOf(color: Color): string {
-  return rgbHex(color);
 }
 
 function channelsClose(a: Picture, i: number, b: Picture, j: number, tolerance: number): boolean {
@@ -83,7 +78,7 @@ export function differingPixels(a: Picture, b: Picture, tolerance = 8, radius = 
 }
 
 export interface Difference {
-  /** The pixels that countDifferences counts, as a share of all. */
+  /** The pixels that differingPixels finds, as a share of all. */
   readonly share: number;
   readonly count: number;
   /** The smallest rectangle, in physical pixels, that holds them all; undefined when none differ. */

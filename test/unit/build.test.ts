@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { satisfies, subset } from 'semver';
 import type { Rollup } from 'vite';
 import { CspEvaluator, DEFAULT_CHECKS, STRICTCSP_CHECKS } from 'csp_evaluator/dist/evaluator.js';
 import { Severity } from 'csp_evaluator/dist/finding.js';
@@ -7,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, sourceHash } from '../../build/content-policy';
 import { sendsToStart } from '../../build/deep-links';
 import { inlineIntoPage } from '../../build/inline-page';
+import { missingForBrowserTests } from '../support/check-browsers';
 
 const page = `<!doctype html>
 <html>
@@ -98,5 +102,39 @@ describe('the server that npm start runs', () => {
     [{ url: '/a%00b', fetchMode: 'navigate' }, false],
   ])('sends %j to the start URL: %s', (navigation, expected) => {
     expect(sendsToStart(navigation, isFile)).toBe(expected);
+  });
+});
+
+describe('the versions of Node that the project declares', () => {
+  const root = resolve(import.meta.dirname, '../..');
+  const declared = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { engines: { node: string } })
+    .engines.node;
+
+  it('are all accepted by every package that it installs', () => {
+    const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, { engines?: { node?: string }; optional?: boolean }>;
+    };
+    const refusing = Object.entries(lock.packages)
+      .filter(([, entry]) => entry.optional !== true && entry.engines?.node !== undefined)
+      .filter(([, entry]) => !subset(declared, entry.engines?.node ?? '*'))
+      .map(([path, entry]) => `${path} wants ${entry.engines?.node ?? ''}`);
+    expect(refusing).toEqual([]);
+  });
+
+  it('are the ones that .nvmrc picks from and the README names', () => {
+    expect(satisfies(`${readFileSync(join(root, '.nvmrc'), 'utf8').trim()}.99.0`, declared)).toBe(true);
+    expect(readFileSync(join(root, 'README.md'), 'utf8')).toContain(declared);
+  });
+});
+
+describe('a machine without the browsers', () => {
+  it('is told, before any test runs, which engine is missing and how to install it', () => {
+    const missing = missingForBrowserTests({ PATH: '/nowhere', FIREFOX_PATH: '/nope' });
+    expect(missing.slice(0, 4)).toEqual([
+      expect.stringMatching(/^No Chromium found .*sudo apt-get install chromium\)/),
+      expect.stringMatching(/^FIREFOX_PATH is set to \/nope, .*sudo apt-get install firefox-esr\)/),
+      expect.stringMatching(/^No WebKitWebDriver.*sudo apt-get install webkit2gtk-driver\)/),
+      expect.stringMatching(/^No Xvfb.*sudo apt-get install xvfb\)/),
+    ]);
   });
 });
