@@ -4,7 +4,7 @@ import { drawPageFor, renderPng } from '../../tools/render';
 import { expectSamePicture } from '../support/expect-pictures';
 import { decodePng, pixelAt, type Picture } from '../support/pixels';
 import { rgbHex } from '../../src/toolkit/color';
-import { drawPage, panelAt, panelNames } from '../unit/page';
+import { drawPage, panelAt, panelNames } from '../support/page';
 
 const panelColors: Readonly<Record<string, number>> = {
   blue: 0xff2196f3,

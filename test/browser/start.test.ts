@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { labelledNodes } from '../../tools/page-geometry';
 import { chromiumArgs } from '../support/browsers';
 import { probeFile, serveFolder } from '../support/static-server';
-import { drawPage } from '../unit/page';
+import { drawPage } from '../support/page';
 import { launchChromium, openApp, screenshot, settle, waitForFrame } from './app';
 import { expectPage } from './expect-page';
 

@@ -4,10 +4,9 @@ import type { EdgeInsets, Rect } from '../../src/toolkit/geometry';
 import { MyApp } from '../../src/main';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
-import type { LayoutNode } from '../../src/toolkit/layout';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
 import { box, type Element, flexible, labelled as label, row, scaffold, View } from '../../src/toolkit/elements';
-import { bandAt, drawPage, labelled, panelAt } from './page';
+import { bandAt, drawPage, labelled, nodesOf, numbersIn, panelAt } from '../support/page';
 
 function expectRect(actual: Rect, expected: Partial<Rect>): void {
   for (const [key, value] of Object.entries(expected) as [keyof Rect, number][]) {
@@ -125,15 +124,6 @@ describe('on a screen 90 wide, band 5 runs past the right edge', () => {
 });
 
 describe('whatever metrics the platform reports', () => {
-  function* numbersIn(value: unknown): Generator<number> {
-    if (typeof value === 'number') yield value;
-    else if (typeof value === 'object' && value !== null) for (const v of Object.values(value)) yield* numbersIn(v);
-  }
-  function* nodesOf(node: LayoutNode): Generator<LayoutNode> {
-    yield node;
-    for (const child of node.children) yield* nodesOf(child);
-  }
-
   it.each<[string, ScreenMetrics]>([
     ['a hidden window, 0 x 0', screen(0, 0)],
     ['no height', screen(400, 0)],

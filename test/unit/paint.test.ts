@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DrawOp } from '../../src/toolkit/paint';
 import { svgDocument } from '../../src/toolkit/svg';
-import { drawPage } from './page';
+import { drawPage } from '../support/page';
 
 const third = 200 / 3;
 const stroke = { color: 0xff455a64, strokeWidth: 2 };
@@ -34,7 +34,7 @@ describe('painting the 400 x 800 page', () => {
   });
 
   it('draws each divider as a 3-pixel line 6.5 below its top, between its indents', () => {
-    const lines = ops.filter((op) => JSON.stringify(op).includes(String(0xdd000000)));
+    const lines = ops.filter((op) => (op as DrawOp).color === 0xdd000000);
     expect(lines).toEqual([
       { op: 'fillRect', rect: { left: 0, top: 66.5, width: 400, height: 3 }, color: 0xdd000000 },
       { op: 'fillRect', rect: { left: 25, top: 437.5, width: 350, height: 3 }, color: 0xdd000000 },

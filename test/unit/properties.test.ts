@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/main';
 import type { Rect } from '../../src/toolkit/geometry';
 import { drawOnce } from '../../src/toolkit/headless';
-import type { LayoutNode } from '../../src/toolkit/layout';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
-import { bandAt, panelAt, panelNames } from './page';
+import { bandAt, nodesOf, numbersIn, panelAt, panelNames } from '../support/page';
 
 const length = fc.double({ min: 0, max: 10_000, noNaN: true });
 const ratio = fc.oneof(
@@ -21,16 +20,6 @@ const metrics: fc.Arbitrary<ScreenMetrics> = fc.record({ width: length, height: 
     padding: fc.record({ left: beyond, top: beyond, right: beyond, bottom: beyond }),
   });
 });
-
-function* nodesOf(node: LayoutNode): Generator<LayoutNode> {
-  yield node;
-  for (const child of node.children) yield* nodesOf(child);
-}
-
-function* numbersIn(value: unknown): Generator<number> {
-  if (typeof value === 'number') yield value;
-  else if (typeof value === 'object' && value !== null) for (const v of Object.values(value)) yield* numbersIn(v);
-}
 
 /** Lengths here reach 10,000, so equality allows for the rounding of sums of that size. */
 const close = (a: number, b: number): boolean => Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));

@@ -39,3 +39,15 @@ export function panelAt(
 }
 
 export { labelled };
+
+/** Every number in a value, however deeply nested. */
+export function* numbersIn(value: unknown): Generator<number> {
+  if (typeof value === 'number') yield value;
+  else if (typeof value === 'object' && value !== null) for (const v of Object.values(value)) yield* numbersIn(v);
+}
+
+/** A laid-out node and all the nodes below it, parents first. */
+export function* nodesOf(node: LayoutNode): Generator<LayoutNode> {
+  yield node;
+  for (const child of node.children) yield* nodesOf(child);
+}
