@@ -98,6 +98,22 @@ function inlineScripts(html: string): Buffer[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => Buffer.from(match[1] ?? ''));
 }
 
+/** Every body in the page's caches, base64-encoded: runs in the page. */
+async function cachedBodies(): Promise<string[]> {
+  const bodies: string[] = [];
+  if (!('caches' in window)) return bodies;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const bytes = new Uint8Array((await (await cache.match(request))?.arrayBuffer()) ?? new ArrayBuffer(0));
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      bodies.push(btoa(text));
+    }
+  }
+  return bodies;
+}
+
 async function loadOnce(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({
     viewport: portrait,
@@ -161,8 +177,10 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
       }
     }
   });
-  // Everything that the first start fetched, the worker's precache included, has arrived by now.
   await Promise.all(pending);
+  // What the worker holds to start offline, read from its caches: some of it may come from the HTTP cache, which
+  // no network response reports.
+  const cached = (await page.evaluate(cachedBodies)).map((body) => Buffer.from(body, 'base64'));
   installed = true;
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
@@ -177,7 +195,9 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     ...ownLoads.filter((b) => b.type === 'document').flatMap((b) => inlineScripts(b.body.toString())),
   ];
   const all = ownLoads.map((b) => b.body);
-  const worker = [...bodies.values()].filter((b) => b.worker).map((b) => b.body);
+  // The worker's own scripts, as they arrived, and what it cached.
+  const workerScripts = [...bodies.values()].filter((b) => b.worker && b.type !== 'fetch' && b.type !== 'document');
+  const worker = [...workerScripts.map((b) => b.body), ...cached];
   return {
     scriptBytes: sum(scripts),
     scriptGzip: gzipped(scripts),
