@@ -24,26 +24,8 @@ describe('the built app in Chromium', () => {
     const picture = await screenshot(app.page);
     expect([picture.width, picture.height]).toEqual([width * ratio, height * ratio]);
     expectPage(picture, width, height, ratio);
-    expectClean(app);
+    await expectClean(app);
     await app.context.close();
-  });
-
-  it('draws the page again after a rotation, as a fresh start in the new orientation would', async () => {
-    const app = await openApp(browser, { viewport: { width: 400, height: 800 }, deviceScaleFactor: 2 });
-    await app.page.setViewportSize({ width: 800, height: 400 });
-    await waitForFrame(app.page, 800, 400);
-    const rotated = await screenshot(app.page);
-    expectPage(rotated, 800, 400, 2);
-
-    const fresh = await openApp(browser, { viewport: { width: 800, height: 400 }, deviceScaleFactor: 2 });
-    expectSamePicture('rotated to 800x400 and started at 800x400', rotated, await screenshot(fresh.page), {
-      tolerance: 0,
-      maxShare: 0,
-    });
-    expectClean(app);
-    expectClean(fresh);
-    await app.context.close();
-    await fresh.context.close();
   });
 
   it('draws the page again when only the system insets change', async () => {
@@ -53,7 +35,7 @@ describe('the built app in Chromium', () => {
     await app.page.waitForFunction((old) => document.querySelector('svg.view')?.innerHTML !== old, before);
     await waitForFrame(app.page, 400, 800);
     expectPage(await screenshot(app.page), 400, 800, 1, insets(0, 24, 0, 48));
-    expectClean(app);
+    await expectClean(app);
     await app.context.close();
   });
 
@@ -85,7 +67,7 @@ describe('the built app in Chromium', () => {
         tolerance: 0,
         maxShare: 0,
       });
-      expectClean(app);
+      await expectClean(app);
       await app.context.close();
     }
     await plain.context.close();
@@ -107,22 +89,8 @@ describe('the built app in Chromium', () => {
         document.documentElement.scrollHeight,
       ]);
       expect(scroll).toEqual([0, 0, viewport.width, viewport.height]);
-      expectClean(app);
+      await expectClean(app);
       await app.context.close();
     }
-  });
-
-  it('starts offline once the service worker is installed', async () => {
-    const app = await openApp(browser, { viewport: { width: 400, height: 800 } });
-    await app.page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await app.context.setOffline(true);
-    await app.page.reload();
-    await waitForFrame(app.page, 400, 800);
-    expectPage(await screenshot(app.page), 400, 800, 1);
-    expectClean(app);
-    await app.context.close();
   });
 });

@@ -1,7 +1,8 @@
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import { chromiumArgs } from '../support/browsers';
-import { twoFrames, viewShowsFrame } from '../support/in-page';
+import { twoFrames } from '../support/in-page';
+import { expectClean as expectCleanIn, inPage, waitForFrame as waitForFrameIn } from './page-checks';
 import { probeFile } from '../support/static-server';
 import { decodePng, type Picture } from '../support/pixels';
 
@@ -45,16 +46,13 @@ export async function openApp(browser: Browser, options: BrowserContextOptions =
 }
 
 /** No error, no policy violation, and no request to anywhere but the app's own origin. */
-export function expectClean(app: OpenApp): void {
-  expect(app.problems).toEqual([]);
-  const origin = new URL(appUrl()).origin;
-  expect(app.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+export function expectClean(app: OpenApp): Promise<void> {
+  return expectCleanIn(inPage(app.page), new URL(appUrl()).origin, app);
 }
 
 /** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */
-export async function waitForFrame(page: Page, width: number, height: number): Promise<void> {
-  await page.waitForFunction(viewShowsFrame, { width, height });
-  await settle(page);
+export function waitForFrame(page: Page, width: number, height: number): Promise<void> {
+  return waitForFrameIn(inPage(page), width, height);
 }
 
 /** Two animation frames: any frame scheduled by a change has been drawn and painted. */

@@ -1,7 +1,11 @@
 import { describe, inject } from 'vitest';
 import { launchChromium } from '../support/engines';
-import { engineSuite } from './engine-suite';
+import { deepLinkTest, engineSuite, ratioChangeTest, updateTest } from './engine-suite';
 
 describe('the built app in Chromium, through the suite of every engine', () => {
-  engineSuite(() => launchChromium(inject('chromiumPath')));
+  const launch = () => launchChromium(inject('chromiumPath'));
+  engineSuite(launch);
+  ratioChangeTest(launch);
+  updateTest(launch);
+  deepLinkTest(launch);
 });

@@ -1,43 +1,21 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Engine, EnginePage, SystemSettings, Viewport } from '../support/engines';
-import {
-  cachedFiles,
-  type Counts,
-  probeCounts,
-  shownVersion,
-  twoFrames,
-  updatedTo,
-  viewShowsFrame,
-} from '../support/in-page';
+import { cachedFiles, type Counts, probeCounts, shownVersion, updatedTo } from '../support/in-page';
 import { expectSamePicture } from '../support/expect-pictures';
 import { buildAndServe } from '../support/serve';
+import { storm } from '../support/storm';
 import { serveFolder, type StaticServer } from '../support/static-server';
 import { expectPage, expectRendered } from './expect-page';
+import { expectClean as expectCleanIn, waitForFrame } from './page-checks';
 
-/** Waits until the view shows a frame for the given logical size, then for the browser to paint it. */
-export async function waitForFrame(page: EnginePage, width: number, height: number): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await page.evaluate(viewShowsFrame, { width, height }))) {
-    if (Date.now() > deadline) throw new Error(`no frame of ${width} x ${height} was shown`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  await page.evaluate(twoFrames);
-}
-
-/** No error, no policy violation and no request off the origin, as the probe saw them. */
-async function expectClean(page: EnginePage, origin: string): Promise<void> {
-  const seen = await page.evaluate(() => {
-    const probe = (window as unknown as { __probe?: { problems: string[]; requests: () => string[] } }).__probe;
-    return probe === undefined ? undefined : { problems: probe.problems, requests: probe.requests() };
-  });
-  expect(seen, 'the probe ran first in the page').toBeDefined();
-  expect(seen?.problems).toEqual([]);
-  expect(seen?.requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+/** No error, no policy violation and no request off the origin, as the probe and the driver saw them. */
+function expectClean(page: EnginePage, origin: string): Promise<void> {
+  return expectCleanIn(page, origin, page.seen?.());
 }
 
 /**
- * The proofs that the Chromium tests give, in another engine, wherever it can be driven to them. An engine that shows
- * whole pixel ratios only is shown the nearest whole one.
+ * The proofs that hold in every engine, each engine driven to them by its own driver. An engine that shows whole
+ * pixel ratios only is shown the nearest whole one.
  */
 export function engineSuite(launch: () => Promise<Engine>): void {
   let engine: Engine;
@@ -77,10 +55,13 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     });
   });
 
-  it('draws the page again after a resize and a rotation of the open page', async () => {
+  it('draws the page again when its width, its height or both change, and after a rotation', async () => {
     const ratio = ratioFor(1);
     const page = await open({ width: 400, height: 800, ratio });
+    // The width alone, the height alone, then both, then turned.
     for (const [width, height] of [
+      [500, 800],
+      [500, 700],
       [600, 900],
       [900, 600],
     ] as const) {
@@ -90,31 +71,39 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     }
     await expectClean(page, origin);
     await page.close();
+
+    // A phone turned on its side shows, pixel for pixel, what a fresh start in the new orientation shows.
+    const phone = ratioFor(2);
+    const turned = await open({ width: 400, height: 800, ratio: phone });
+    await turned.resize({ width: 800, height: 400, ratio: phone });
+    await waitForFrame(turned, 800, 400);
+    const rotated = await turned.screenshot();
+    expectPage(rotated, 800, 400, phone);
+    await expectClean(turned, origin);
+    // One page at a time: a WebKit driver holds one session.
+    await turned.close();
+    const fresh = await open({ width: 800, height: 400, ratio: phone });
+    expectSamePicture(`${engine.name}: turned to 800x400 and started at 800x400`, rotated, await fresh.screenshot(), {
+      tolerance: 0,
+      maxShare: 0,
+    });
+    await expectClean(fresh, origin);
+    await fresh.close();
   });
 
   it('under a storm of resizes, draws the last screen, and holds and watches no more than early on', async () => {
     const page = await open({ width: 400, height: 800, ratio: ratioFor(1) });
     // A fixed sequence of screens, each different; ratios change too where the engine can change them.
-    let seed = 11;
-    const next = (n: number): number => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % n;
-    };
     const ratios = engine.anyRatio ? [1, 1.5, 2] : [ratioFor(1)];
-    const storm = (count: number): Viewport[] =>
-      Array.from({ length: count }, () => ({
-        width: 300 + next(700),
-        height: 300 + next(700),
-        ratio: ratios[next(ratios.length)] ?? 1,
-      }));
+    const screens = storm(60, { seed: 11, least: 300, range: 700, ratios, insets: false });
     const settleAt = async (viewport: Viewport): Promise<Counts> => {
       await page.resize(viewport);
       await waitForFrame(page, viewport.width, viewport.height);
       return page.evaluate(probeCounts);
     };
-    for (const viewport of storm(15)) await page.resize(viewport);
+    for (const viewport of screens.slice(0, 15)) await page.resize(viewport);
     const early = await settleAt({ width: 500, height: 700, ratio: ratioFor(1) });
-    for (const viewport of storm(45)) await page.resize(viewport);
+    for (const viewport of screens.slice(15)) await page.resize(viewport);
     const last = { width: 600, height: 900, ratio: ratioFor(1) };
     expect(await settleAt(last)).toEqual(early);
     expectRendered(engine.name, await page.screenshot(), last);
@@ -257,6 +246,7 @@ export function updateTest(launch: () => Promise<Engine>): void {
       expectRendered(engine.name, await page.screenshot(), { width: 400, height: 800, ratio: 1 });
       const secondFiles = await page.evaluate(cachedFiles);
       expect(firstFiles.filter((url) => !secondFiles.includes(url))).toEqual(firstPage);
+      expect(secondFiles.filter((url) => url.startsWith('/index.html'))).toHaveLength(1);
       await expectClean(page, new URL(server.url).origin);
       await page.close();
     } finally {
@@ -276,7 +266,7 @@ export function deepLinkTest(launch: () => Promise<Engine>): void {
       const page = await openControlled(engine, server.url);
       for (const reachable of [true, false]) {
         server.setReachable(reachable);
-        await page.goto(`${server.url}some/deep/path`);
+        await page.goto(`${server.url}some/deep/path?from=${reachable ? 'online' : 'offline'}`);
         await waitForFrame(page, 400, 800);
         expect(await page.url(), reachable ? 'online' : 'offline').toBe(server.url);
         expectPage(await page.screenshot(), 400, 800, 1);

@@ -40,7 +40,7 @@ describe('the open page in Chromium', () => {
     await waitForFrame(app.page, width, height);
     const padding = { left: 0, top: 0, right: 0, bottom: 0, ...sides };
     expectRendered('Chromium', await screenshot(app.page), { width, height, ratio: 1 }, padding);
-    expectClean(app);
+    await expectClean(app);
     await app.context.close();
   });
 

@@ -5,8 +5,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { chromiumArgs } from '../support/browsers';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveFolder, type StaticServer } from '../support/static-server';
-import { appUrl, launchChromium, screenshot, waitForFrame } from './app';
-import { expectPage } from './expect-page';
+import { appUrl, launchChromium, waitForFrame } from './app';
 
 let browser: Browser;
 let hosted: StaticServer;
@@ -46,24 +45,6 @@ describe('hosted in a folder of a site', () => {
     expect(manifest).toEqual([hosted.url, hosted.url]);
     await context.close();
     rmSync(profile, { recursive: true, force: true });
-  });
-
-  it('shows the page for a deep link inside its folder, online and offline', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-    const page = await context.newPage();
-    const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(request.url()));
-    await page.goto(hosted.url);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    for (const offline of [false, true]) {
-      await context.setOffline(offline);
-      await page.goto(`${hosted.url}some/deep/path?from=${offline ? 'offline' : 'online'}`);
-      await waitForFrame(page, 400, 800);
-      expect(page.url(), offline ? 'offline' : 'online').toBe(hosted.url);
-      expectPage(await screenshot(page), 400, 800, 1);
-    }
-    expect(failed).toEqual([]);
-    await context.close();
   });
 });
 

@@ -2,10 +2,9 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insets } from '../../src/toolkit/geometry';
 import { usedHeapAfterGc } from '../support/heap';
-import { cachedFiles, shownVersion, updatedTo } from '../support/in-page';
+import { storm, type StormScreen } from '../support/storm';
 import { decodePng } from '../support/pixels';
-import { buildAndServe } from '../support/serve';
-import { expectClean, launchChromium, openApp, screenshot, waitForFrame } from './app';
+import { expectClean, launchChromium, openApp, waitForFrame } from './app';
 import { expectPage } from './expect-page';
 
 let browser: Browser;
@@ -16,28 +15,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-interface Change {
-  width: number;
-  height: number;
-  ratio: number;
-  insets: { left: number; top: number; right: number; bottom: number };
-}
-
-/** A fixed sequence of screens, different each step: sizes, ratios and insets all change. */
-function storm(count: number): Change[] {
-  let seed = 7;
-  const next = (n: number): number => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed % n;
-  };
-  const ratios = [1, 1.5, 2, 2.625, 3];
-  return Array.from({ length: count }, () => ({
-    width: 200 + next(1200),
-    height: 200 + next(1200),
-    ratio: ratios[next(ratios.length)] ?? 1,
-    insets: { left: next(3) * 16, top: next(4) * 12, right: 0, bottom: next(3) * 24 },
-  }));
-}
+type Change = StormScreen;
 
 async function apply(session: CDPSession, change: Change): Promise<void> {
   await Promise.all([
@@ -83,7 +61,7 @@ describe('under a storm of metrics changes', () => {
     const session = await app.context.newCDPSession(app.page);
     await session.send('Performance.enable');
     await countPresentsPerFrame(app.page);
-    const changes = storm(1000);
+    const changes = storm(1000, { seed: 7, least: 200, range: 1200, ratios: [1, 1.5, 2, 2.625, 3], insets: true });
     const last: Change = { width: 412, height: 915, ratio: 2.625, insets: { left: 0, top: 48, right: 0, bottom: 24 } };
 
     let heapAfterHundred = 0;
@@ -107,49 +85,7 @@ describe('under a storm of metrics changes', () => {
     expectPage(picture, last.width, last.height, last.ratio, insets(0, 48, 0, 24));
     const growth = (await usedHeapAfterGc(session)) - heapAfterHundred;
     expect(growth, `heap grew by ${growth} bytes`).toBeLessThan(256 * 1024);
-    expectClean(app);
+    await expectClean(app);
     await app.context.close();
-  });
-});
-
-describe('installed, offline and updated', () => {
-  it('starts offline, takes a new version at the next start, and drops the old files', async () => {
-    const served = await buildAndServe('one');
-    try {
-      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-      const page = await context.newPage();
-      const requests: string[] = [];
-      context.on('request', (request) => requests.push(request.url()));
-      await page.goto(served.url);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const cached = (): Promise<string[]> => page.evaluate(cachedFiles);
-      const firstFiles = await cached();
-      // The page carries its script: the cached page is the whole app, and the page is what a new version changes.
-      const firstPage = firstFiles.filter((url) => url.startsWith('/index.html'));
-      expect(firstPage).toHaveLength(1);
-
-      await served.rebuild('two');
-      // The next start asks for the worker again, finds a new one, and the new one takes over and prunes the cache.
-      await page.reload();
-      // Activated, the new worker has dropped the old version's entries: one index.html is left, the new one.
-      const updated = (): Promise<boolean> => page.evaluate(updatedTo, 'two');
-      // An async predicate would count as truthy for waitForFunction, so the page is asked again and again.
-      await expect.poll(updated, { timeout: 20_000 }).toBe(true);
-
-      await context.setOffline(true);
-      await page.reload();
-      await waitForFrame(page, 400, 800);
-      expect(await page.evaluate(shownVersion)).toEqual(['two', 'two']);
-      expectPage(await screenshot(page), 400, 800, 1);
-
-      const secondFiles = await cached();
-      const oldFiles = firstFiles.filter((url) => !secondFiles.includes(url));
-      expect(oldFiles).toEqual(firstPage);
-      expect(secondFiles.filter((url) => url.startsWith('/index.html'))).toHaveLength(1);
-      expect(requests.filter((url) => new URL(url).origin !== new URL(served.url).origin)).toEqual([]);
-      await context.close();
-    } finally {
-      await served.close();
-    }
   });
 });

@@ -25,7 +25,15 @@ export interface EnginePage {
   screenshot(): Promise<Picture>;
   /** Resizes the open page; a ratio that the engine cannot change on an open page is refused. */
   resize(viewport: Viewport): Promise<void>;
+  /** What the driver itself saw of the page so far, where it reports anything beside what the probe sees. */
+  readonly seen?: () => SeenByDriver;
   close(): Promise<void>;
+}
+
+/** What a driver sees of a page: errors and policy violations, and every request, the service worker's too. */
+export interface SeenByDriver {
+  readonly problems: readonly string[];
+  readonly requests: readonly string[];
 }
 
 export interface Engine {
@@ -38,7 +46,8 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-function call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, args: A): string {
+/** The source of a call of a function with its arguments, to be run in a page: arguments go through JSON. */
+export function callSource<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, args: A): string {
   return `(${fn.toString()})(...${JSON.stringify(args)})`;
 }
 
@@ -64,6 +73,10 @@ export async function launchChromium(executablePath: string): Promise<Engine> {
       const context = await browser.newContext();
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
+      const problems: string[] = [];
+      const requests: string[] = [];
+      context.on('request', (request) => requests.push(request.url()));
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       const resize = async ({ width, height, ratio }: Viewport): Promise<void> => {
         await session.send('Emulation.setDeviceMetricsOverride', {
           width,
@@ -81,12 +94,13 @@ export async function launchChromium(executablePath: string): Promise<Engine> {
           await page.reload();
         },
         url: () => Promise.resolve(page.url()),
-        evaluate: (fn, ...args) => page.evaluate<Awaited<ReturnType<typeof fn>>>(call(fn, args)),
+        evaluate: (fn, ...args) => page.evaluate<Awaited<ReturnType<typeof fn>>>(callSource(fn, args)),
         screenshot: async () => {
           const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
           return decodePng(Buffer.from(data, 'base64'));
         },
         resize,
+        seen: () => ({ problems, requests }),
         close: () => context.close(),
       };
     },
@@ -115,7 +129,7 @@ export async function launchFirefox(executablePath: string, system: SystemSettin
       await page.reload();
     },
     url: () => Promise.resolve(page.url()),
-    evaluate: (fn, ...args) => page.evaluate(call(fn, args)) as Promise<Awaited<ReturnType<typeof fn>>>,
+    evaluate: (fn, ...args) => page.evaluate(callSource(fn, args)) as Promise<Awaited<ReturnType<typeof fn>>>,
     screenshot: async () => decodePng(Buffer.from(await page.screenshot())),
     resize: ({ width, height, ratio }) => page.setViewport({ width, height, deviceScaleFactor: ratio }),
     close,
@@ -268,7 +282,7 @@ export async function launchWebkit(
         url: async () => (await session.command('GET', '/url')) as string,
         evaluate: async (fn, ...args) => {
           const script = `const done = arguments[arguments.length - 1];
-            Promise.resolve().then(() => ${call(fn, args)}).then((value) => done({ value }), (error) => done({ error: String(error) }));`;
+            Promise.resolve().then(() => ${callSource(fn, args)}).then((value) => done({ value }), (error) => done({ error: String(error) }));`;
           const outcome = (await session.command('POST', '/execute/async', { script, args: [] })) as {
             value: Awaited<ReturnType<typeof fn>>;
             error?: string;

@@ -50,17 +50,19 @@ describe('painting the 400 x 800 page', () => {
 });
 
 describe('the SVG serialiser', () => {
-  it('writes logical pixels as user units, alpha as an opacity, and a run of like strokes as one path', () => {
-    const stroke = { color: 0xff455a64, strokeWidth: 2 };
-    const ops: DrawOp[] = [
-      { op: 'fillRect', rect: { left: 0, top: 0, width: 10.123456, height: 5 }, color: 0xdd000000 },
-      { op: 'strokeRect', rect: { left: 1, top: 1, width: 2, height: 2 }, ...stroke },
-      { op: 'line', from: { x: 3, y: 1 }, to: { x: 1, y: 3 }, ...stroke },
-      { op: 'line', from: { x: -0.00001, y: 0 }, to: { x: 3, y: 4 }, color: 0xff2196f3, strokeWidth: 1.5 },
-      { op: 'fillRect', rect: { left: 1, top: 1, width: 1, height: 1 }, color: 0xff2196f3 },
-      { op: 'line', from: { x: 0, y: 0 }, to: { x: 1, y: 1 }, ...stroke },
-    ];
-    expect(svgDocument(ops, { width: 10.5, height: 20 })).toBe(
+  const stroke = { color: 0xff455a64, strokeWidth: 2 };
+  it.each<[string, DrawOp[], { width: number; height: number }, string]>([
+    [
+      'writes logical pixels as user units, alpha as an opacity, and a run of like strokes as one path',
+      [
+        { op: 'fillRect', rect: { left: 0, top: 0, width: 10.123456, height: 5 }, color: 0xdd000000 },
+        { op: 'strokeRect', rect: { left: 1, top: 1, width: 2, height: 2 }, ...stroke },
+        { op: 'line', from: { x: 3, y: 1 }, to: { x: 1, y: 3 }, ...stroke },
+        { op: 'line', from: { x: -0.00001, y: 0 }, to: { x: 3, y: 4 }, color: 0xff2196f3, strokeWidth: 1.5 },
+        { op: 'fillRect', rect: { left: 1, top: 1, width: 1, height: 1 }, color: 0xff2196f3 },
+        { op: 'line', from: { x: 0, y: 0 }, to: { x: 1, y: 1 }, ...stroke },
+      ],
+      { width: 10.5, height: 20 },
       '<svg xmlns="http://www.w3.org/2000/svg" width="10.5" height="20" viewBox="0 0 10.5 20">' +
         '<path d="M0 0h10.1235v5h-10.1235z" fill="#000000" fill-opacity="0.8667"/>' +
         '<path d="M1 1h2v2h-2zM3 1L1 3" fill="none" stroke="#455a64" stroke-width="2"/>' +
@@ -68,24 +70,23 @@ describe('the SVG serialiser', () => {
         '<path d="M1 1h1v1h-1z" fill="#2196f3"/>' +
         '<path d="M0 0L1 1" fill="none" stroke="#455a64" stroke-width="2"/>' +
         '</svg>\n',
-    );
-  });
-});
-
-describe('strokes that may not share a path', () => {
-  it('keeps a stroke of another width, or a translucent one, in a path of its own with its opacity', () => {
-    const ops: DrawOp[] = [
-      { op: 'line', from: { x: 0, y: 0 }, to: { x: 1, y: 1 }, color: 0xff455a64, strokeWidth: 2 },
-      { op: 'line', from: { x: 1, y: 0 }, to: { x: 0, y: 1 }, color: 0xff455a64, strokeWidth: 3 },
-      { op: 'strokeRect', rect: { left: 0, top: 0, width: 4, height: 2 }, color: 0x80455a64, strokeWidth: 3 },
-      { op: 'line', from: { x: 0, y: 2 }, to: { x: 4, y: 0 }, color: 0x80455a64, strokeWidth: 3 },
-    ];
-    expect(svgDocument(ops, { width: 4, height: 2 })).toBe(
+    ],
+    [
+      'keeps a stroke of another width, or a translucent one, in a path of its own with its opacity',
+      [
+        { op: 'line', from: { x: 0, y: 0 }, to: { x: 1, y: 1 }, color: 0xff455a64, strokeWidth: 2 },
+        { op: 'line', from: { x: 1, y: 0 }, to: { x: 0, y: 1 }, color: 0xff455a64, strokeWidth: 3 },
+        { op: 'strokeRect', rect: { left: 0, top: 0, width: 4, height: 2 }, color: 0x80455a64, strokeWidth: 3 },
+        { op: 'line', from: { x: 0, y: 2 }, to: { x: 4, y: 0 }, color: 0x80455a64, strokeWidth: 3 },
+      ],
+      { width: 4, height: 2 },
       '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2" viewBox="0 0 4 2">' +
         '<path d="M0 0L1 1" fill="none" stroke="#455a64" stroke-width="2"/>' +
         '<path d="M1 0L0 1" fill="none" stroke="#455a64" stroke-width="3"/>' +
         '<path d="M0 0h4v2h-4zM0 2L4 0" fill="none" stroke="#455a64" stroke-opacity="0.502" stroke-width="3"/>' +
         '</svg>\n',
-    );
+    ],
+  ])('%s', (_what, ops, size, markup) => {
+    expect(svgDocument(ops, size)).toBe(markup);
   });
 });

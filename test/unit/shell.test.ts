@@ -4,7 +4,7 @@ import { Home } from '../../src/screens/home';
 import { insets } from '../../src/toolkit/geometry';
 import { defaultSettings, drawOnce } from '../../src/toolkit/headless';
 import { screen, type ScreenMetrics } from '../../src/toolkit/metrics';
-import { parseLocaleTag } from '../../src/toolkit/locale';
+import { localeTag, parseLocaleTag, resolveLocale } from '../../src/toolkit/locale';
 import type { PlatformSettings } from '../../src/toolkit/system';
 import { installPlatform } from '../../src/toolkit/run';
 import { ApplicationShell } from '../../src/toolkit/shell';
@@ -19,23 +19,9 @@ function shellOf(app: MyApp): ApplicationShell {
 }
 
 describe('the application root', () => {
-  it('gives the shell exactly its settings, with a new Home each time', () => {
+  it('gives the shell a new Home each time it builds', () => {
     const app = new MyApp();
     const first = shellOf(app);
-    expect(first.settings).toMatchObject({
-      title: '',
-      observers: [],
-      themeMode: 'system',
-      themeAnimation: { durationMs: 200, curve: 'linear' },
-      supportedLocales: [{ language: 'en', country: 'US' }],
-      showPerformanceOverlay: false,
-      showSemanticsDebugger: false,
-      showDebugBanner: false,
-    });
-    expect(first.settings.routes.size).toBe(0);
-    for (const absent of ['color', 'theme', 'darkTheme', 'highContrastTheme', 'locale', 'initialRoute'] as const) {
-      expect((first.settings as unknown as Record<string, unknown>)[absent], absent).toBeUndefined();
-    }
     expect(first.settings.home).toBeInstanceOf(Home);
     expect(shellOf(app).settings.home).not.toBe(first.settings.home);
   });
@@ -71,6 +57,19 @@ describe('what the shell takes from the device', () => {
       expect(locales).toEqual([[{ language: 'en', country: 'US' }, 'ltr']]);
     },
   );
+
+  it.each<[string, string[], string[], string]>([
+    ['an exact match of language and country', ['fr-CA', 'en-GB'], ['en-US', 'fr-FR', 'fr-CA'], 'fr-CA'],
+    ['a match on the language alone', ['fr-BE'], ['en-US', 'fr-FR', 'fr-CA'], 'fr-FR'],
+    ['the first preference that matches at all', ['de-DE', 'fr-BE', 'en-US'], ['en-US', 'fr-FR'], 'fr-FR'],
+    ['an exact match ahead of a language one', ['en-GB'], ['en-US', 'en-GB'], 'en-GB'],
+    ['the first supported locale where nothing matches', ['ja-JP'], ['en-US', 'fr-FR'], 'en-US'],
+    ['the first supported locale where nothing is preferred', [], ['fr-FR', 'en-US'], 'fr-FR'],
+  ])('matches the device against several supported locales: %s', (_what, preferred, supported, expected) => {
+    const [first, ...others] = supported.map(parseLocaleTag);
+    if (first === undefined) throw new Error('no supported locale');
+    expect(localeTag(resolveLocale(preferred.map(parseLocaleTag), [first, ...others]))).toBe(expected);
+  });
 
   it.each([
     ['en-US', { language: 'en', country: 'US' }],

@@ -80,27 +80,31 @@ describe('npm run render', () => {
     expect(readdirSync(folder).sort()).toEqual(['narrow.svg', 'page.png']);
   });
 
+  // Every refusal: exit status 2, one line that names the fault and ends with the usage hint, and nothing written.
   it.each([
-    [['--size', '0x800'], '--size'],
-    [['--size', '400'], '--size'],
-    [['--size', '400x-800'], '--size'],
-    [['--size', 'NaNxInfinity'], '--size'],
-    [['--size', '1e999x800'], '--size'],
+    [['--size', '0x800'], '--size takes each side above 0'],
+    [['--size', '400'], '--size takes WIDTHxHEIGHT, two plain numbers'],
+    [['--size', '400x-800'], '--size takes WIDTHxHEIGHT, two plain numbers'],
+    [['--size', 'NaNxInfinity'], '--size takes WIDTHxHEIGHT, two plain numbers'],
+    [['--size', '1e999x800'], '--size takes WIDTHxHEIGHT, two plain numbers'],
     [[], '--size is required'],
-    [['--size', '400x800', '--insets', '0,24,0'], '--insets'],
-    [['--size', '400x800', '--insets', '0,-24,0,48'], '--insets'],
-    [['--size', '400x800', '--dpr', '0'], '--dpr'],
-    [['--size', '400x800', '--dpr', 'Infinity'], '--dpr'],
+    [['--size', '400x800', '--insets', '0,24,0'], '--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain'],
+    [['--size', '400x800', '--insets', '0,-24,0,48'], '--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain'],
+    [['--size', '400x800', '--dpr', '0'], '--dpr takes a number above 0 and at most 1000'],
+    [['--size', '400x800', '--dpr', 'Infinity'], '--dpr takes a plain number'],
     [['--size', '400x800', '--dpr'], '--dpr needs a value'],
     [['--size', '400x800', '--scale', '2'], 'unknown option --scale'],
     [['--size', '400x800', 'page.png'], 'unexpected argument "page.png"'],
-    [['--size', '400x800', '--out', 'missing/page.png'], '--out'],
-    [['--size', '400x800', '--out', 'page.jpg'], '--out'],
+    [['--size', '400x800', '--out', 'missing/page.png'], 'takes a file in an existing folder'],
+    [['--size', '400x800', '--out', 'page.jpg'], '--out takes a file name ending in .png, .svg or .json'],
     [['--size', '400x800', '--size', '800x400'], 'more than once'],
-    [['--size', `${'9'.repeat(400)}x800`, '--out', 'page.svg'], '--size'],
+    [['--size', `${'9'.repeat(400)}x800`, '--out', 'page.svg'], '--size takes each side above 0 and at most 1000000'],
     [['--size', '1000001x800', '--out', 'page.svg'], 'at most 1000000'],
-    [['--size', '400x800', '--insets', `0,${'9'.repeat(400)},0,0`, '--json'], '--insets'],
-    [['--size', '400x800', '--dpr', '1001', '--out', 'page.svg'], '--dpr'],
+    [
+      ['--size', '400x800', '--insets', `0,${'9'.repeat(400)},0,0`, '--json'],
+      '--insets takes each inset from 0 to 1000000',
+    ],
+    [['--size', '400x800', '--dpr', '1001', '--out', 'page.svg'], '--dpr takes a number above 0 and at most 1000'],
     // Past the pixel limit: refused before a byte is drawn, not tens of GB later.
     [['--size', '30000x30000', '--out', 'big.png'], 'past the limit of 36 million'],
     [['--size', '1000000x1000000'], 'past the limit of 36 million'],
@@ -108,26 +112,16 @@ describe('npm run render', () => {
     [['--size', '1000000x0.03', '--dpr', '36'], 'past the limit of 36 million (6000 x 6000) and 16384 each way'],
     [['--size', '0.1x0.1', '--out', 't.png'], 'would be 0 x 0 physical pixels'],
     [['--size', '1x1', '--dpr', '0.1'], 'at least 1 each way'],
-    [['--size', '400x800', '--json', '--out', 'page.png'], '--json'],
-  ])('refuses %j with status 2 and a message naming %s, writing nothing', (argv, named) => {
-    const { status, stderr } = run(renderCommand, argv);
-    expect(status).toBe(2);
-    expect(stderr.trim().split('\n')).toHaveLength(1);
-    expect(stderr).toContain(named);
-    expect(readdirSync(folder)).toEqual([]);
-  });
-
-  // Each limit that --help states, just past it, and the message of that check alone.
-  it.each([
-    [['--size', '0x800', '--out', 'page.svg'], '--size takes each side above 0'],
+    [
+      ['--size', '400x800', '--json', '--out', 'page.png'],
+      '--json writes the geometry as JSON: --out takes a file name ending in .json',
+    ],
     [['--size', '400x0', '--json'], '--size takes each side above 0'],
     [['--size', '1000000.5x800', '--json'], 'at most 1000000 (got "1000000.5x800")'],
     [['--size', '400x800x3', '--json'], '--size takes WIDTHxHEIGHT, two plain numbers'],
     [['--size', '4e2x800', '--json'], '--size takes WIDTHxHEIGHT, two plain numbers'],
     [['--size', '400x800', '--insets', '0,24,0,48,0', '--json'], '--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain'],
     [['--size', '400x800', '--insets', '0,1000000.5,0,0', '--json'], '--insets takes each inset from 0 to 1000000'],
-    [['--size', '400x800', '--dpr', '0', '--out', 'page.svg'], '--dpr takes a number above 0 and at most 1000'],
-    [['--size', '400x800', '--dpr', '0', '--json'], '--dpr takes a number above 0 and at most 1000'],
     [['--size', '400x800', '--dpr', '1000.5', '--json'], '--dpr takes a number above 0 and at most 1000'],
     [['--size', '400x800', '--dpr', '2e0', '--json'], '--dpr takes a plain number'],
     [['--size', '6000x6000', '--dpr', '2'], 'would be 12000 x 12000 physical pixels, past the limit of 36 million'],
@@ -136,7 +130,6 @@ describe('npm run render', () => {
     [['--size', '400x800', 'x--json'], 'unexpected argument "x--json"'],
     [['--size', '400x800', '--json=no'], '--json takes no value'],
     [['--size', '400x800', '--jsonx'], 'unknown option --jsonx'],
-    [['--size', '400x800', '--out', 'missing/page.png'], 'takes a file in an existing folder'],
     // An option is its whole name, never the start of an argument.
     [['--size', '400x800', '--json1'], 'unexpected argument "--json1"'],
     [['--size400x800', '--json'], 'unexpected argument "--size400x800"'],
@@ -147,9 +140,10 @@ describe('npm run render', () => {
     ],
     // Root may write anywhere that permissions guard; a process's own folder in /proc takes no file from anyone.
     [['--size', '400x800', '--out', '/proc/self/page.png'], 'takes a file in a folder that can be written'],
-  ])('refuses %j just past its limit, with the message %j', (argv, message) => {
+  ])('refuses %j with status 2 and the message %j, writing nothing', (argv, message) => {
     const { status, stderr } = run(renderCommand, argv);
-    expect([status, stderr]).toEqual([2, `render: ${stderr.slice(8, -1)}\n`]);
+    expect(status).toBe(2);
+    expect(stderr).toMatch(/^render: [^\n]+ \(see npm run render -- --help\)\n$/);
     expect(stderr).toContain(message);
     expect(readdirSync(folder)).toEqual([]);
   });
@@ -224,10 +218,6 @@ describe('npm run render', () => {
     },
     30_000,
   );
-
-  it('names the command that shows the usage', () => {
-    expect(run(renderCommand, ['--size', '0x1']).stderr).toMatch(/\(see npm run render -- --help\)\n$/);
-  });
 
   it('writes an SVG of any size it accepts with finite, plain numbers, and a PNG at the largest size', () => {
     expect(run(renderCommand, ['--size', '1000000x1000000', '--insets', '0,1000000,0,0', '--out', 'huge.svg'])).toEqual(
@@ -306,12 +296,18 @@ describe('the geometry comes from the labels that the page gives', () => {
 });
 
 describe('npm run gallery', () => {
-  it('writes one page with every device in both orientations and the two short screens, each image whole', () => {
-    const { status, stderr } = run(galleryCommand, ['--out', 'shots']);
+  // The gallery draws 22 screens: it is drawn once, into its own default folder over an earlier gallery there.
+  it('writes one page, into a folder of its own by default, with every device in both orientations and the two short screens, each image whole at half its logical size under its own caption', () => {
+    mkdirSync(join(folder, 'gallery'));
+    writeFileSync(join(folder, 'gallery', 'index.html'), 'an earlier gallery');
+    const { status, stderr } = run(galleryCommand, []);
     expect(status).toBe(0);
+    // Never into the folder it runs in, and nothing beside the page.
+    expect(readdirSync(folder)).toEqual(['gallery']);
+    expect(readdirSync(join(folder, 'gallery'))).toEqual(['index.html']);
     const shots = galleryShots();
     expect(stderr).toContain(`rendering ${shots.length}/${shots.length}`);
-    const html = readFileSync(join(folder, 'shots', 'index.html'), 'utf8');
+    const html = readFileSync(join(folder, 'gallery', 'index.html'), 'utf8');
     const figures = [
       ...html.matchAll(
         /<img src="data:image\/png;base64,([^"]+)"[^>]*>\s*<figcaption><strong>([^<]+)<\/strong><br>([^<]+)</g,
@@ -337,17 +333,9 @@ describe('npm run gallery', () => {
       ]);
       expect(figure[3]).toContain(`ratio ${shot.ratio}`);
     });
-  }, 60_000);
-
-  it('replaces an earlier gallery in its folder, each image at half its logical size under its own caption', () => {
-    mkdirSync(join(folder, 'shots'));
-    writeFileSync(join(folder, 'shots', 'index.html'), 'an earlier gallery');
-    expect(run(galleryCommand, ['--out', 'shots']).status).toBe(0);
-    const html = readFileSync(join(folder, 'shots', 'index.html'), 'utf8');
-    const figures = [
+    const shown = [
       ...html.matchAll(/<img [^>]*width="([^"]+)" height="([^"]+)"[^>]*>\s*<figcaption>(.+?)<\/figcaption>/g),
-    ];
-    const shown = figures.map(([, width, height, caption]) => `${caption ?? ''} @ ${width ?? ''} x ${height ?? ''}`);
+    ].map(([, width, height, caption]) => `${caption ?? ''} @ ${width ?? ''} x ${height ?? ''}`);
     expect(shown).toHaveLength(22);
     expect(shown).toEqual(
       expect.arrayContaining([
@@ -374,12 +362,6 @@ describe('npm run gallery', () => {
     });
     expect([ran.status, ran.stdout.split('\n')[0]]).toEqual([0, 'Usage: npm run gallery -- [--out DIR]']);
   }, 30_000);
-
-  it('writes into a folder of its own by default, never into the folder it runs in', () => {
-    expect(run(galleryCommand, []).status).toBe(0);
-    expect(readdirSync(folder)).toEqual(['gallery']);
-    expect(readdirSync(join(folder, 'gallery'))).toEqual(['index.html']);
-  }, 60_000);
 
   it('refuses a folder that cannot be written, with the usage hint', () => {
     const { status, stderr } = run(galleryCommand, ['--out', '/proc/self']);
