@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Engine, EnginePage, SystemSettings, Viewport } from '../support/engines';
+import type { Picture } from '../support/pixels';
 import { cachedFiles, type Counts, probeCounts, shownVersion, updatedTo } from '../support/in-page';
 import { expectSamePicture } from '../support/expect-pictures';
 import { buildAndServe } from '../support/serve';
@@ -32,6 +33,17 @@ export function engineSuite(launch: () => Promise<Engine>): void {
   });
 
   const ratioFor = (ratio: number): number => (engine.anyRatio ? ratio : Math.max(1, Math.round(ratio)));
+  /** Two pictures of the same drawing: the same pixels, or where the engine shades edges apart, the same shapes. */
+  const sameDrawing = (screen: string, actual: Picture, expected: Picture): void => {
+    expectSamePicture(
+      `${engine.name}: ${screen}`,
+      actual,
+      expected,
+      engine.samePixelsForSameDrawing
+        ? { tolerance: 0, maxShare: 0 }
+        : { tolerance: 40, radius: Math.ceil(ratioFor(2)), maxShare: 0.001 },
+    );
+  };
   const open = async (viewport: Viewport): Promise<EnginePage> => {
     const page = await engine.open(viewport);
     await page.goto(server.url);
@@ -46,13 +58,57 @@ export function engineSuite(launch: () => Promise<Engine>): void {
       { screen: 'a phone at a fractional ratio', width: 412, height: 915, ratio: 2.625 },
       { screen: 'a tablet or desktop window', width: 1280, height: 800, ratio: 1.5 },
       { screen: 'a screen 90 wide, where band 5 runs past the edge', width: 90, height: 640, ratio: 2 },
+      { screen: 'portrait at ratio 1', width: 400, height: 800, ratio: 1 },
+      { screen: 'a phone at ratio 3', width: 360, height: 740, ratio: 3 },
     ])('$screen: $width x $height', async ({ width, height, ratio }) => {
       const viewport = { width, height, ratio: ratioFor(ratio) };
       const page = await open(viewport);
-      expectRendered(engine.name, await page.screenshot(), viewport);
+      const picture = await page.screenshot();
+      // A whole number of physical pixels each way is shown exactly so.
+      if (Number.isInteger(width * viewport.ratio) && Number.isInteger(height * viewport.ratio)) {
+        expect([picture.width, picture.height]).toEqual([width * viewport.ratio, height * viewport.ratio]);
+      }
+      expectRendered(engine.name, picture, viewport);
       await expectClean(page, origin);
       await page.close();
     });
+  });
+
+  it('reports an empty title, the blue theme colour, en-US and left to right', async () => {
+    const page = await open({ width: 400, height: 800, ratio: ratioFor(1) });
+    const reported = await page.evaluate(() => ({
+      title: document.title,
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+    }));
+    expect(reported).toEqual({ title: '', themeColor: '#2196f3', lang: 'en-US', dir: 'ltr' });
+    await page.close();
+  });
+
+  it('after any sequence of screens, shows what a fresh start on the last one shows, element for element', async () => {
+    // At 90 wide band 5's inner panels have no area and paint no fill: the list of shapes shrinks, grows back and
+    // changes kind at the same places.
+    const ratio = ratioFor(1);
+    const page = await open({ width: 400, height: 800, ratio });
+    for (const [width, height] of [
+      [90, 800],
+      [400, 800],
+      [90, 800],
+      [800, 400],
+      [90, 640],
+    ] as const) {
+      await page.resize({ width, height, ratio });
+      await waitForFrame(page, width, height);
+    }
+    const viewMarkup = (): string => document.querySelector('svg.view')?.outerHTML ?? '';
+    const after = { markup: await page.evaluate(viewMarkup), picture: await page.screenshot() };
+    await expectClean(page, origin);
+    await page.close();
+    const fresh = await open({ width: 90, height: 640, ratio });
+    expect(after.markup).toBe(await fresh.evaluate(viewMarkup));
+    sameDrawing('90x640 after five screens, and at a fresh start', after.picture, await fresh.screenshot());
+    await fresh.close();
   });
 
   it('draws the page again when its width, its height or both change, and after a rotation', async () => {
@@ -83,10 +139,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     // One page at a time: a WebKit driver holds one session.
     await turned.close();
     const fresh = await open({ width: 800, height: 400, ratio: phone });
-    expectSamePicture(`${engine.name}: turned to 800x400 and started at 800x400`, rotated, await fresh.screenshot(), {
-      tolerance: 0,
-      maxShare: 0,
-    });
+    sameDrawing('turned to 800x400 and started at 800x400', rotated, await fresh.screenshot());
     await expectClean(fresh, origin);
     await fresh.close();
   });

@@ -42,6 +42,11 @@ export interface Engine {
   readonly anyRatio: boolean;
   /** Whether the engine enforces a content policy's Trusted Types. */
   readonly trustedTypes: boolean;
+  /**
+   * Whether two pages of the same drawing are painted to the same pixels, however each came to it. WebKitGTK shades
+   * the edges of lines a little differently from one paint to another.
+   */
+  readonly samePixelsForSameDrawing: boolean;
   open(viewport: Viewport): Promise<EnginePage>;
   close(): Promise<void>;
 }
@@ -69,6 +74,7 @@ export async function launchChromium(executablePath: string): Promise<Engine> {
     name: 'Chromium',
     anyRatio: true,
     trustedTypes: true,
+    samePixelsForSameDrawing: true,
     open: async (viewport) => {
       const context = await browser.newContext();
       const page = await context.newPage();
@@ -138,6 +144,7 @@ export async function launchFirefox(executablePath: string, system: SystemSettin
     name: 'Firefox',
     anyRatio: true,
     trustedTypes: true,
+    samePixelsForSameDrawing: true,
     open: async ({ width, height, ratio }) => {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
@@ -262,6 +269,7 @@ export async function launchWebkit(
     name: 'WebKit',
     anyRatio: false,
     trustedTypes: true,
+    samePixelsForSameDrawing: false,
     open: async (viewport) => {
       const { base } = await driverFor(viewport.ratio);
       const session = await WebDriverSession.start(base, {

@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
-import { zeroInsets } from '../../src/toolkit/geometry';
-import { drawPageFor, renderPng } from '../../tools/render';
-import { expectSamePicture } from '../support/expect-pictures';
-import { decodePng } from '../support/pixels';
+import { zeroInsets } from '../../../src/toolkit/geometry';
+import { drawPageFor, renderPng } from '../../../tools/render';
+import { expectSamePicture } from '../../support/expect-pictures';
+import { decodePng } from '../../support/pixels';
 import { launchChromium, openApp, screenshot } from './app';
 
 let browser: Browser;

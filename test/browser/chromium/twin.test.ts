@@ -1,15 +1,15 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { expectSamePicture } from '../support/expect-pictures';
-import { serveFolder, type StaticServer } from '../support/static-server';
+import { expectSamePicture } from '../../support/expect-pictures';
+import { serveFolder, type StaticServer } from '../../support/static-server';
 import { launchChromium, openApp, screenshot, setSafeAreaInsets, settle, waitForFrame } from './app';
 
 let browser: Browser;
 let twin: StaticServer;
 beforeAll(async () => {
   browser = await launchChromium();
-  twin = await serveFolder(resolve(import.meta.dirname, '../../bench/baseline'));
+  twin = await serveFolder(resolve(import.meta.dirname, '../../../bench/baseline'));
 });
 afterAll(async () => {
   await browser.close();

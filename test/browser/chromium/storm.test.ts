@@ -1,11 +1,11 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insets } from '../../src/toolkit/geometry';
-import { usedHeapAfterGc } from '../support/heap';
-import { storm, type StormScreen } from '../support/storm';
-import { decodePng } from '../support/pixels';
+import { insets } from '../../../src/toolkit/geometry';
+import { usedHeapAfterGc } from '../../support/heap';
+import { storm, type StormScreen } from '../../support/storm';
+import { decodePng } from '../../support/pixels';
 import { expectClean, launchChromium, openApp, waitForFrame } from './app';
-import { expectPage } from './expect-page';
+import { expectPage } from '../expect-page';
 
 let browser: Browser;
 beforeAll(async () => {

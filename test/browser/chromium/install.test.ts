@@ -1,77 +1,52 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parse } from 'parse5';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { labelledNodes } from '../../tools/page-geometry';
-import { chromiumArgs } from '../support/browsers';
-import { probeFile, serveFolder } from '../support/static-server';
-import { drawPage } from '../support/page';
-import { launchChromium, openApp, screenshot, settle, waitForFrame } from './app';
-import { expectPage } from './expect-page';
+import { chromiumArgs } from '../../support/browsers';
+import { probeFile, serveFolder, type StaticServer } from '../../support/static-server';
+import { expectPage } from '../expect-page';
+import { launchChromium, screenshot, settle, waitForFrame } from './app';
 
+// Installability, and the service worker's start and static route, which only Chromium can be driven to show.
 let browser: Browser;
+let hosted: StaticServer;
 beforeAll(async () => {
   browser = await launchChromium();
+  hosted = await serveFolder(inject('appDir'), { prefix: '/app/' });
 });
 afterAll(async () => {
   await browser.close();
+  await hosted.close();
 });
 
-describe('the built page', () => {
-  it('carries none of the labels by which tools and tests find its parts', () => {
-    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
-    const labels = labelledNodes(drawPage(400, 800)).map(({ label }) => label);
-    for (const { name } of labels) expect(html, name).not.toContain(name);
-    // Kinds that are no element's own kind are only ever the labels'.
-    for (const kind of new Set(labels.map((label) => label.kind))) {
-      if (kind !== 'placeholder') expect(html, kind).not.toContain(kind);
-    }
-  });
-
-  it('opens in standards mode, under its policy from the first element of its head, with its charset in time', () => {
-    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
-    const document = parse(html, { sourceCodeLocationInfo: true });
-    expect(document.mode).toBe('no-quirks');
-    expect(document.childNodes[0]?.nodeName).toBe('#documentType');
-    const root = document.childNodes.find((node) => node.nodeName === 'html');
-    const head =
-      root !== undefined && 'childNodes' in root ? root.childNodes.find((n) => n.nodeName === 'head') : undefined;
-    const elements = head !== undefined && 'childNodes' in head ? head.childNodes.filter((n) => 'tagName' in n) : [];
-    const attributes = (index: number): Record<string, string> =>
-      Object.fromEntries(
-        (elements[index] !== undefined && 'attrs' in elements[index] ? elements[index].attrs : []).map((a) => [
-          a.name,
-          a.value,
-        ]),
-      );
-    expect(attributes(0)['http-equiv']).toBe('Content-Security-Policy');
-    const charset = elements.find((element) => 'attrs' in element && element.attrs.some((a) => a.name === 'charset'));
-    // A browser looks for the charset in the first 1024 bytes only.
-    expect(charset?.sourceCodeLocation?.endOffset).toBeLessThanOrEqual(1024);
-    // The colours the page shows before its first frame are the theme's.
-    expect(html).toContain('<meta name="theme-color" content="#2196f3">');
-    expect(html).toMatch(/<style>[^<]*background:#fef7ff/);
-  });
-
-  it('shows assistive technology nothing: the page has no content of its own to read', async () => {
-    const app = await openApp(browser);
-    expect(await app.page.locator('body').ariaSnapshot()).toBe('');
-    await app.context.close();
-  });
-
-  it('passes the accessibility checks but for its own two choices, the empty title and the fixed zoom', async () => {
-    const app = await openApp(browser);
-    await app.page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-    const violations = await app.page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(options: object): Promise<{ violations: { id: string }[] }> } })
-        .axe;
-      const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-      return (await axe.run({ runOnly: { type: 'tag', values: tags } })).violations.map((violation) => violation.id);
+describe('hosted in a folder of a site', () => {
+  it('is an installable app whose id, start and scope are that folder', async () => {
+    // A browser offers to install an app only outside a private window, so this one keeps a profile.
+    const profile = mkdtempSync(join(tmpdir(), 'proportions-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: inject('chromiumPath'),
+      args: chromiumArgs,
+      headless: true,
+      viewport: { width: 400, height: 800 },
     });
-    expect(violations.sort()).toEqual(['document-title', 'meta-viewport']);
-    await app.context.close();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(hosted.url);
+    await waitForFrame(page, 400, 800);
+    const session = await context.newCDPSession(page);
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { appId } = await session.send('Page.getAppId');
+    expect(appId).toBe(hosted.url);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const response = await fetch(link?.href ?? '');
+      const { start_url: start, scope } = (await response.json()) as { start_url: string; scope: string };
+      return [new URL(start, response.url).href, new URL(scope, response.url).href];
+    });
+    expect(manifest).toEqual([hosted.url, hosted.url]);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   });
 });
 

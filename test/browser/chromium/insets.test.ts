@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insets } from '../../src/toolkit/geometry';
-import { expectSamePicture } from '../support/expect-pictures';
-import { probeCounts } from '../support/in-page';
+import { insets } from '../../../src/toolkit/geometry';
+import { probeCounts } from '../../support/in-page';
+import { expectPage, expectRendered } from '../expect-page';
 import { expectClean, launchChromium, openApp, screenshot, setSafeAreaInsets, waitForFrame } from './app';
-import { expectRendered } from './expect-page';
 
+// The system insets, which only Chromium can be made to report.
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
@@ -23,54 +23,34 @@ async function waitForRedraw(page: Page, before: string): Promise<void> {
     .catch(() => expect.fail('the view was not drawn again'));
 }
 
-describe('the open page in Chromium', () => {
-  it.each([
-    { change: 'the width', width: 500, height: 800, sides: {} },
-    { change: 'the height', width: 400, height: 700, sides: {} },
-    { change: 'the left inset', width: 400, height: 800, sides: { left: 24 } },
-    { change: 'the top inset', width: 400, height: 800, sides: { top: 24 } },
-    { change: 'the right inset', width: 400, height: 800, sides: { right: 24 } },
-    { change: 'the bottom inset', width: 400, height: 800, sides: { bottom: 24 } },
-  ])('is drawn again when $change alone changes', async ({ width, height, sides }) => {
+describe('the open page in Chromium, as the system insets change', () => {
+  it('draws the page again when only the system insets change', async () => {
     const app = await openApp(browser, { viewport: { width: 400, height: 800 } });
+    const before = await app.page.locator('svg.view').innerHTML();
+    await setSafeAreaInsets(app.page, { top: 24, bottom: 48 });
+    await app.page.waitForFunction((old) => document.querySelector('svg.view')?.innerHTML !== old, before);
+    await waitForFrame(app.page, 400, 800);
+    expectPage(await screenshot(app.page), 400, 800, 1, insets(0, 24, 0, 48));
+    await expectClean(app);
+    await app.context.close();
+  });
+
+  it.each([
+    { change: 'the left inset', sides: { left: 24 } },
+    { change: 'the top inset', sides: { top: 24 } },
+    { change: 'the right inset', sides: { right: 24 } },
+    { change: 'the bottom inset', sides: { bottom: 24 } },
+  ])('is drawn again when $change alone changes', async ({ sides }) => {
+    const [width, height] = [400, 800];
+    const app = await openApp(browser, { viewport: { width, height } });
     const before = await app.page.evaluate(viewMarkup);
-    if (width !== 400 || height !== 800) await app.page.setViewportSize({ width, height });
-    else await setSafeAreaInsets(app.page, sides);
+    await setSafeAreaInsets(app.page, sides);
     await waitForRedraw(app.page, before);
     await waitForFrame(app.page, width, height);
     const padding = { left: 0, top: 0, right: 0, bottom: 0, ...sides };
     expectRendered('Chromium', await screenshot(app.page), { width, height, ratio: 1 }, padding);
     await expectClean(app);
     await app.context.close();
-  });
-
-  it('after any sequence of screens, shows what a fresh start on the last one shows, element for element', async () => {
-    // At 90 wide band 5's inner panels have no area and paint no fill: the list of shapes shrinks, grows back and
-    // changes kind at the same places.
-    const app = await openApp(browser, { viewport: { width: 400, height: 800 } });
-    for (const [width, height] of [
-      [90, 800],
-      [400, 800],
-      [90, 800],
-      [800, 400],
-      [90, 640],
-    ] as const) {
-      await app.page.setViewportSize({ width, height });
-      await waitForFrame(app.page, width, height);
-    }
-    const fresh = await openApp(browser, { viewport: { width: 90, height: 640 } });
-    expect(await app.page.evaluate(viewMarkup)).toBe(await fresh.page.evaluate(viewMarkup));
-    expectSamePicture(
-      '90x640 after five screens, and at a fresh start',
-      await screenshot(app.page),
-      await screenshot(fresh.page),
-      {
-        tolerance: 0,
-        maxShare: 0,
-      },
-    );
-    await app.context.close();
-    await fresh.context.close();
   });
 
   it('starts its watchers and its service worker once, whatever the frames that follow', async () => {

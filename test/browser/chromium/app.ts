@@ -1,10 +1,10 @@
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumArgs } from '../support/browsers';
-import { twoFrames } from '../support/in-page';
-import { expectClean as expectCleanIn, inPage, waitForFrame as waitForFrameIn } from './page-checks';
-import { probeFile } from '../support/static-server';
-import { decodePng, type Picture } from '../support/pixels';
+import { chromiumArgs } from '../../support/browsers';
+import { twoFrames } from '../../support/in-page';
+import { expectClean as expectCleanIn, inPage, waitForFrame as waitForFrameIn } from '../page-checks';
+import { probeFile } from '../../support/static-server';
+import { decodePng, type Picture } from '../../support/pixels';
 
 export const appUrl = (): string => inject('appUrl');
 

@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse } from 'parse5';
+import { describe, expect, inject, it } from 'vitest';
+import { labelledNodes } from '../../tools/page-geometry';
+import { drawPage } from '../support/page';
+
+// What holds whatever the engine: the built files themselves, and the server that npm start runs.
+const appUrl = (): string => inject('appUrl');
+
+describe('the built page', () => {
+  it('carries none of the labels by which tools and tests find its parts', () => {
+    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
+    const labels = labelledNodes(drawPage(400, 800)).map(({ label }) => label);
+    for (const { name } of labels) expect(html, name).not.toContain(name);
+    // Kinds that are no element's own kind are only ever the labels'.
+    for (const kind of new Set(labels.map((label) => label.kind))) {
+      if (kind !== 'placeholder') expect(html, kind).not.toContain(kind);
+    }
+  });
+
+  it('opens in standards mode, under its policy from the first element of its head, with its charset in time', () => {
+    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
+    const document = parse(html, { sourceCodeLocationInfo: true });
+    expect(document.mode).toBe('no-quirks');
+    expect(document.childNodes[0]?.nodeName).toBe('#documentType');
+    const root = document.childNodes.find((node) => node.nodeName === 'html');
+    const head =
+      root !== undefined && 'childNodes' in root ? root.childNodes.find((n) => n.nodeName === 'head') : undefined;
+    const elements = head !== undefined && 'childNodes' in head ? head.childNodes.filter((n) => 'tagName' in n) : [];
+    const attributes = (index: number): Record<string, string> =>
+      Object.fromEntries(
+        (elements[index] !== undefined && 'attrs' in elements[index] ? elements[index].attrs : []).map((a) => [
+          a.name,
+          a.value,
+        ]),
+      );
+    expect(attributes(0)['http-equiv']).toBe('Content-Security-Policy');
+    const charset = elements.find((element) => 'attrs' in element && element.attrs.some((a) => a.name === 'charset'));
+    // A browser looks for the charset in the first 1024 bytes only.
+    expect(charset?.sourceCodeLocation?.endOffset).toBeLessThanOrEqual(1024);
+    // The colours the page shows before its first frame are the theme's.
+    expect(html).toContain('<meta name="theme-color" content="#2196f3">');
+    expect(html).toMatch(/<style>[^<]*background:#fef7ff/);
+  });
+});
+
+describe('the server that npm start runs', () => {
+  it('sends a deep link to the start URL and serves the files as they are', async () => {
+    const headers = { accept: 'text/html', 'sec-fetch-mode': 'navigate' };
+    const deep = await fetch(`${appUrl()}some/deep/path`, { headers, redirect: 'manual' });
+    expect([deep.status, deep.headers.get('location')]).toEqual([302, '/']);
+    const start = await fetch(appUrl(), { headers });
+    expect(start.status).toBe(200);
+    expect(await start.text()).toContain('<link rel="manifest"');
+    const icon = await fetch(`${appUrl()}icon.svg`, { headers });
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    // A file that is not there is missing, as a static host says: never the page under a script's or image's name.
+    for (const [name, accept] of [
+      ['nope.png', 'image/png,image/*'],
+      ['foo.js', '*/*'],
+    ] as const) {
+      const missing = await fetch(`${appUrl()}${name}`, { headers: { accept } });
+      expect([name, missing.status], name).toEqual([name, 404]);
+    }
+  });
+});
