@@ -1,26 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp } from './app';
+import { describe, expect, it } from 'vitest';
+import { chromiumForThisFile, openApp } from './app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumForThisFile();
 
 describe('the built page, to assistive technology', () => {
   it('shows assistive technology nothing: the page has no content of its own to read', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     expect(await app.page.locator('body').ariaSnapshot()).toBe('');
     await app.context.close();
   });
 
   it('passes the accessibility checks but for its own two choices, the empty title and the fixed zoom', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     await app.page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
     const violations = await app.page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run(options: object): Promise<{ violations: { id: string }[] }> } })

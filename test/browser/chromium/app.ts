@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumArgs } from '../../support/browsers';
 import { twoFrames } from '../../support/in-page';
 import { expectClean as expectCleanIn, inPage, waitForFrame as waitForFrameIn } from '../page-checks';
@@ -10,6 +10,21 @@ export const appUrl = (): string => inject('appUrl');
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs, headless: true });
+}
+
+/** One Chromium for the tests of a file, started before them and closed after them. */
+export function chromiumForThisFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('Chromium is started before the tests');
+    return browser;
+  };
 }
 
 export interface OpenApp {

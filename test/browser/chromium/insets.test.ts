@@ -1,18 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { insets } from '../../../src/toolkit/geometry';
 import { probeCounts } from '../../support/in-page';
 import { expectPage, expectRendered } from '../expect-page';
-import { expectClean, launchChromium, openApp, screenshot, setSafeAreaInsets, waitForFrame } from './app';
+import { chromiumForThisFile, expectClean, openApp, screenshot, setSafeAreaInsets, waitForFrame } from './app';
 
 // The system insets, which only Chromium can be made to report.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumForThisFile();
 
 const viewMarkup = (): string => document.querySelector('svg.view')?.outerHTML ?? '';
 
@@ -25,7 +19,7 @@ async function waitForRedraw(page: Page, before: string): Promise<void> {
 
 describe('the open page in Chromium, as the system insets change', () => {
   it('draws the page again when only the system insets change', async () => {
-    const app = await openApp(browser, { viewport: { width: 400, height: 800 } });
+    const app = await openApp(browser(), { viewport: { width: 400, height: 800 } });
     const before = await app.page.locator('svg.view').innerHTML();
     await setSafeAreaInsets(app.page, { top: 24, bottom: 48 });
     await app.page.waitForFunction((old) => document.querySelector('svg.view')?.innerHTML !== old, before);
@@ -42,7 +36,7 @@ describe('the open page in Chromium, as the system insets change', () => {
     { change: 'the bottom inset', sides: { bottom: 24 } },
   ])('is drawn again when $change alone changes', async ({ sides }) => {
     const [width, height] = [400, 800];
-    const app = await openApp(browser, { viewport: { width, height } });
+    const app = await openApp(browser(), { viewport: { width, height } });
     const before = await app.page.evaluate(viewMarkup);
     await setSafeAreaInsets(app.page, sides);
     await waitForRedraw(app.page, before);
@@ -54,7 +48,7 @@ describe('the open page in Chromium, as the system insets change', () => {
   });
 
   it('starts its watchers and its service worker once, whatever the frames that follow', async () => {
-    const app = await openApp(browser, { viewport: { width: 400, height: 800 } });
+    const app = await openApp(browser(), { viewport: { width: 400, height: 800 } });
     await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const first = await app.page.evaluate(probeCounts);
     for (const width of [500, 600, 700, 360, 400]) {

@@ -1,21 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, it } from 'vitest';
+import { it } from 'vitest';
 import { zeroInsets } from '../../../src/toolkit/geometry';
 import { drawPageFor, renderPng } from '../../../tools/render';
 import { expectSamePicture } from '../../support/expect-pictures';
 import { decodePng } from '../../support/pixels';
-import { launchChromium, openApp, screenshot } from './app';
+import { chromiumForThisFile, openApp, screenshot } from './app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumForThisFile();
 
 it('renders, without a browser, the very page that the app shows in Chromium', async () => {
-  const app = await openApp(browser, { viewport: { width: 400, height: 800 }, deviceScaleFactor: 2 });
+  const app = await openApp(browser(), { viewport: { width: 400, height: 800 }, deviceScaleFactor: 2 });
   const shown = await screenshot(app.page);
   const rendered = decodePng(renderPng(drawPageFor({ width: 400, height: 800, insets: zeroInsets, ratio: 2 })));
   // The two rasterisers shade the pixels along an edge or a diagonal a little differently (by less than 32 of 255

@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectSamePicture } from '../../support/expect-pictures';
-import { expectClean, launchChromium, openApp, screenshot } from './app';
+import { chromiumForThisFile, expectClean, openApp, screenshot } from './app';
 
 // System settings and input that only Chromium can be started with: more contrast, touch.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumForThisFile();
 
 describe('the built app in Chromium, on any system and under any input', () => {
   it('looks the same in any language, in dark mode and with forced colours', async () => {
-    const plain = await openApp(browser);
+    const plain = await openApp(browser());
     const reference = await screenshot(plain.page);
     for (const options of [
       { locale: 'ar-EG' },
@@ -22,7 +15,7 @@ describe('the built app in Chromium, on any system and under any input', () => {
       { forcedColors: 'active' as const },
       { colorScheme: 'dark' as const, contrast: 'more' as const },
     ]) {
-      const app = await openApp(browser, options);
+      const app = await openApp(browser(), options);
       const lang = await app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
       expect(lang, JSON.stringify(options)).toEqual(['en-US', 'ltr']);
       expectSamePicture(`400x800 with ${JSON.stringify(options)}`, await screenshot(app.page), reference, {
@@ -41,7 +34,7 @@ describe('the built app in Chromium, on any system and under any input', () => {
       { width: 90, height: 800 },
       { width: 400, height: 50 },
     ]) {
-      const app = await openApp(browser, { viewport, hasTouch: true, isMobile: true });
+      const app = await openApp(browser(), { viewport, hasTouch: true, isMobile: true });
       await app.page.mouse.wheel(200, 200);
       await app.page.touchscreen.tap(45, 25);
       const scroll = await app.page.evaluate(() => [

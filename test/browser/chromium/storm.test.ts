@@ -1,19 +1,13 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { insets } from '../../../src/toolkit/geometry';
 import { usedHeapAfterGc } from '../../support/heap';
 import { storm, type StormScreen } from '../../support/storm';
 import { decodePng } from '../../support/pixels';
-import { expectClean, launchChromium, openApp, waitForFrame } from './app';
+import { chromiumForThisFile, expectClean, openApp, waitForFrame } from './app';
 import { expectPage } from '../expect-page';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = chromiumForThisFile();
 
 type Change = StormScreen;
 
@@ -57,7 +51,7 @@ async function countPresentsPerFrame(page: Page): Promise<void> {
 
 describe('under a storm of metrics changes', () => {
   it('redraws at most once a frame, draws the last state, and leaks nothing', async () => {
-    const app = await openApp(browser, { viewport: { width: 400, height: 800 } });
+    const app = await openApp(browser(), { viewport: { width: 400, height: 800 } });
     const session = await app.context.newCDPSession(app.page);
     await session.send('Performance.enable');
     await countPresentsPerFrame(app.page);
