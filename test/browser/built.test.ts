@@ -9,7 +9,7 @@ import { drawPage } from '../support/page';
 const appUrl = (): string => inject('appUrl');
 
 describe('the built page', () => {
-  it('carries none of the labels by which tools and tests find its parts', () => {
+  it('carries none of the labels by which tools and tests find its bands and panels', () => {
     const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
     const labels = labelledNodes(drawPage(400, 800)).map(({ label }) => label);
     for (const { name } of labels) expect(html, name).not.toContain(name);
