@@ -126,8 +126,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
   await session.send('Performance.enable');
 
-  /** What arrived, each file once, by URL: a worker that fetches a file twice (once from the HTTP cache) holds it once. */
-  const bodies = new Map<string, { type: string; worker: boolean; body: Buffer }>();
+  const bodies: { type: string; worker: boolean; body: Buffer }[] = [];
   let installed = false;
   const pending: Promise<void>[] = [];
   context.on('response', (response) => {
@@ -138,7 +137,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
         (body) => {
           const request = response.request();
           const worker = request.serviceWorker() !== null || request.url().endsWith('/sw.js');
-          bodies.set(`${worker ? 'worker' : 'page'} ${request.url()}`, { type: request.resourceType(), worker, body });
+          bodies.push({ type: request.resourceType(), worker, body });
         },
         () => undefined,
       ),
@@ -189,14 +188,14 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
 
   const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);
   const gzipped = (list: readonly Buffer[]): number => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
-  const ownLoads = [...bodies.values()].filter((b) => !b.worker);
+  const ownLoads = bodies.filter((b) => !b.worker);
   const scripts = [
     ...ownLoads.filter((b) => b.type === 'script').map((b) => b.body),
     ...ownLoads.filter((b) => b.type === 'document').flatMap((b) => inlineScripts(b.body.toString())),
   ];
   const all = ownLoads.map((b) => b.body);
   // The worker's own scripts, as they arrived, and what it cached.
-  const workerScripts = [...bodies.values()].filter((b) => b.worker && b.type !== 'fetch' && b.type !== 'document');
+  const workerScripts = bodies.filter((b) => b.worker && b.type !== 'fetch' && b.type !== 'document');
   const worker = [...workerScripts.map((b) => b.body), ...cached];
   return {
     scriptBytes: sum(scripts),

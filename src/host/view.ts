@@ -18,15 +18,16 @@ export function svgView(
   screen: BrowserScreen,
   trustedHtml: (markup: string) => string,
 ): PlatformView {
-  /** The element that holds the drawing, looked up by the first frame after the first. */
-  let holder: Element | null | undefined;
+  let shown = false;
+  /** The element that holds the drawing, looked up by the first frame after the first: none before it needs it. */
+  let holder: Element | null = null;
   return {
     metrics: screen.read,
     present(ops, { size }) {
       const markup = svgDocument(ops, size, viewAttributes);
-      if (holder === undefined) {
+      if (!shown) {
         // The first frame brings the view into the page, so that the browser never renders it empty.
-        holder = null;
+        shown = true;
         document.body.insertAdjacentHTML('afterbegin', trustedHtml(`<div>${markup}</div>`));
         return;
       }

@@ -1,4 +1,4 @@
-import type { Built, FlexElement, FlexibleElement, Placeable } from './elements';
+import type { Built, FlexElement, Placeable } from './elements';
 import {
   type Constraints,
   constrain,
@@ -118,9 +118,8 @@ function flexOf(child: Placeable): number {
 /** A child of a row or column within the given constraints; a flexible slot passes them to what it holds. */
 function measureChild(child: Placeable, c: Constraints, scope: Scope): Placed {
   if (child.kind !== 'flexible') return measure(child, c, scope);
-  const slot: FlexibleElement<Built> = child;
-  const inner = measure(slot.children[0], c, scope);
-  return node(slot, scope, inner.size, [inner]);
+  const inner = measure(child.children[0], c, scope);
+  return node(child, scope, inner.size, [inner]);
 }
 
 function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope): Placed {
