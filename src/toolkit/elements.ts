@@ -242,11 +242,12 @@ export function mapChildren(element: Exclude<FlexChild, View>, f: (child: FlexCh
   if (!('children' in element)) return element;
   let children: Placeable[] | undefined;
   const old: readonly FlexChild[] = element.children;
-  old.forEach((child, i) => {
+  for (let i = 0; i < old.length; i++) {
+    const child = old[i] as FlexChild;
     const next = f(child);
     if (children === undefined && next !== child) children = old.slice(0, i) as Placeable[];
     children?.push(next);
-  });
+  }
   // Every child came back as itself, or built in its place: the same kind of element with as many children, each
   // of them built. (A child that came back as itself holds no view: a view comes back as what it built.)
   return (children === undefined ? element : { ...element, children }) as Placeable;

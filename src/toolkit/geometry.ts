@@ -44,7 +44,7 @@ export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
-/** The lengths allowed along one axis; `max` may be Infinity (no limit), `min` never is. */
+/** The lengths allowed along one axis, from `min` (never below zero) to `max` (never below `min`, and Infinity for no limit). */
 export interface Range {
   readonly min: number;
   readonly max: number;
@@ -86,6 +86,8 @@ export function tighten(c: Constraints, width?: number, height?: number): Constr
 
 /** A range less the given length at both ends; never below zero. */
 function shrink(range: Range, length: number): Range {
+  // Most boxes have no margin or no padding: a range less nothing is the range itself.
+  if (length === 0) return range;
   const min = Math.max(0, range.min - length);
   return { min, max: Math.max(min, range.max - length) };
 }

@@ -41,8 +41,14 @@ export interface LayoutNode {
 /** While it is measured, a node's place is still its parent's to decide. */
 type Placed = LayoutNode & { offset: Offset };
 
-function node(element: Placeable, scope: Scope, size: Size, children: Placed[] = [], box?: Rect): Placed {
-  return { element, scope, offset: { x: 0, y: 0 }, size, children, ...(box && { box }) };
+/** Where a node stands until its parent places it; never changed, since placing a node gives it a new offset. */
+const unplaced: Offset = { x: 0, y: 0 };
+
+const leaf: readonly Placed[] = [];
+
+function node(element: Placeable, scope: Scope, size: Size, children: readonly Placed[] = leaf, box?: Rect): Placed {
+  // Every node has the same fields, a box or not, so that the engine sees one shape of node.
+  return { element, scope, offset: unplaced, size, children, box };
 }
 
 function place(child: Placed, x: number, y: number): Placed {
@@ -89,11 +95,13 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
     case 'box': {
       const { margin, padding } = element;
       const inner = tighten(deflate(c, margin), element.width, element.height);
-      const children = element.children.map((child) => measure(child, deflate(inner, padding), scope));
-      const filled = constrain(inner, inflate(children[0]?.size ?? noSize, padding));
-      children.forEach((child) => place(child, margin.left + padding.left, margin.top + padding.top));
-      const box = { left: margin.left, top: margin.top, ...filled };
-      return node(element, scope, constrain(c, inflate(filled, margin)), children, box);
+      const content = element.children[0];
+      const child = content && measure(content, deflate(inner, padding), scope);
+      const filled = constrain(inner, inflate(child?.size ?? noSize, padding));
+      const box = { left: margin.left, top: margin.top, width: filled.width, height: filled.height };
+      const size = constrain(c, inflate(filled, margin));
+      if (child === undefined) return node(element, scope, size, leaf, box);
+      return node(element, scope, size, [place(child, margin.left + padding.left, margin.top + padding.top)], box);
     }
     case 'divider':
       return node(
@@ -122,51 +130,59 @@ function measureChild(child: Placeable, c: Constraints, scope: Scope): Placed {
   return node(child, scope, inner.size, [inner]);
 }
 
+/** A size, or constraints, from what lies along and across the main axis of a row (horizontal) or a column. */
+function oriented<T>(horizontal: boolean, along: T, across: T): { width: T; height: T } {
+  return horizontal ? { width: along, height: across } : { width: across, height: along };
+}
+
 function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope): Placed {
   const horizontal = element.axis === 'horizontal';
-  /** Width and height (of a size, or of constraints) from what lies along and across the main axis. */
-  const oriented = <T>(along: T, across: T): { width: T; height: T } =>
-    horizontal ? { width: along, height: across } : { width: across, height: along };
-  const main = (size: Size): number => (horizontal ? size.width : size.height);
-  const cross = (size: Size): number => (horizontal ? size.height : size.width);
   const mainRange = horizontal ? c.width : c.height;
   // Each child may take any breadth up to the row's or column's own.
   const across = { min: 0, max: (horizontal ? c.height : c.width).max };
 
-  const children = element.children;
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
-  // shared by flex factor.
-  const measured: Placed[] = [];
+  // shared by flex factor. (Plain loops, no callbacks: this runs for every row and column of every frame.)
+  const children = element.children;
+  const measured: Placed[] = new Array<Placed>(children.length);
   let allocated = 0;
   let totalFlex = 0;
-  const unbounded = oriented({ min: 0, max: Infinity }, across);
-  children.forEach((child, i) => {
-    totalFlex += flexOf(child);
-    if (flexOf(child) === 0) allocated += main((measured[i] = measureChild(child, unbounded, scope)).size);
-  });
+  const unbounded = oriented(horizontal, { min: 0, max: Infinity }, across);
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i] as Placeable;
+    const flex = flexOf(child);
+    totalFlex += flex;
+    if (flex === 0) {
+      const { size } = (measured[i] = measureChild(child, unbounded, scope));
+      allocated += horizontal ? size.width : size.height;
+    }
+  }
   // With no limit along the main axis there is nothing to share. (Read only for a flexible child, so never for a
   // total of zero.)
   const spacePerFlex = Math.max(0, fill(mainRange, 0) - allocated) / totalFlex;
-  children.forEach((child, i) => {
+  let childrenMain = 0;
+  let widest = 0;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i] as Placeable;
     const flex = flexOf(child);
-    if (flex > 0) measured[i] = measureChild(child, oriented(exactly(spacePerFlex * flex), across), scope);
-  });
-
-  const childrenMain = measured.reduce((sum, m) => sum + main(m.size), 0);
-  const size = constrain(
-    c,
-    oriented(
-      fill(mainRange, childrenMain),
-      measured.reduce((widest, m) => Math.max(widest, cross(m.size)), 0),
-    ),
-  );
+    const m =
+      flex > 0
+        ? (measured[i] = measureChild(child, oriented(horizontal, exactly(spacePerFlex * flex), across), scope))
+        : (measured[i] as Placed);
+    childrenMain += horizontal ? m.size.width : m.size.height;
+    widest = Math.max(widest, horizontal ? m.size.height : m.size.width);
+  }
+  const size = constrain(c, oriented(horizontal, fill(mainRange, childrenMain), widest));
 
   // Packed from the start, one after another, each centred across.
+  const breadth = horizontal ? size.height : size.width;
   let cursor = 0;
-  measured.forEach((m) => {
-    const at = oriented(cursor, (cross(size) - cross(m.size)) / 2);
-    cursor += main(m.size);
-    place(m, at.width, at.height);
-  });
+  for (let i = 0; i < measured.length; i++) {
+    const m = measured[i] as Placed;
+    const centred = (breadth - (horizontal ? m.size.height : m.size.width)) / 2;
+    if (horizontal) place(m, cursor, centred);
+    else place(m, centred, cursor);
+    cursor += horizontal ? m.size.width : m.size.height;
+  }
   return node(element, scope, size, measured);
 }

@@ -42,20 +42,22 @@ function fill(ops: DrawOp[], rect: Rect, color: Color): void {
 function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: DrawOp[]): void {
   const x = parentX + node.offset.x;
   const y = parentY + node.offset.y;
-  const area = { left: x, top: y, ...node.size };
+  const { width, height } = node.size;
   const element = node.element;
   switch (element.kind) {
     case 'scaffold':
       // Always painted: it is the page's background.
-      ops.push({ op: 'fillRect', rect: area, color: node.scope.theme.pageBackground });
+      ops.push({ op: 'fillRect', rect: { left: x, top: y, width, height }, color: node.scope.theme.pageBackground });
       break;
-    case 'box':
-      if (element.color !== undefined && node.box) {
-        fill(ops, { ...node.box, left: x + node.box.left, top: y + node.box.top }, element.color);
+    case 'box': {
+      const box = node.box;
+      if (element.color !== undefined && box) {
+        fill(ops, { left: x + box.left, top: y + box.top, width: box.width, height: box.height }, element.color);
       }
       break;
+    }
     case 'divider':
-      fill(ops, dividerLine(element, area), element.color);
+      fill(ops, dividerLine(element, { left: x, top: y, width, height }), element.color);
       break;
     case 'pageStack':
     case 'safeArea':
@@ -64,13 +66,13 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
       // Nothing of their own to paint: only what they hold.
       break;
     case 'placeholder': {
-      const stroke = { color: element.color, strokeWidth: element.strokeWidth };
-      const right = x + area.width;
-      const bottom = y + area.height;
+      const { color, strokeWidth } = element;
+      const right = x + width;
+      const bottom = y + height;
       ops.push(
-        { op: 'strokeRect', rect: area, ...stroke },
-        { op: 'line', from: { x: right, y }, to: { x, y: bottom }, ...stroke },
-        { op: 'line', from: { x, y }, to: { x: right, y: bottom }, ...stroke },
+        { op: 'strokeRect', rect: { left: x, top: y, width, height }, color, strokeWidth },
+        { op: 'line', from: { x: right, y }, to: { x, y: bottom }, color, strokeWidth },
+        { op: 'line', from: { x, y }, to: { x: right, y: bottom }, color, strokeWidth },
       );
       break;
     }
@@ -78,5 +80,6 @@ function paintNode(node: LayoutNode, parentX: number, parentY: number, ops: Draw
       // Every kind of element is named above: a new kind must say here what it paints.
       element satisfies never;
   }
-  node.children.forEach((child) => paintNode(child, x, y, ops));
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) paintNode(children[i] as LayoutNode, x, y, ops);
 }

@@ -16,6 +16,8 @@ const svgNamespace = 'http://www.w3.org/2000/svg';
  * number-to-string caches, which then grow to over 100 kB for good.
  */
 export function formatNumber(value: number): string {
+  // Whole numbers, most of a page's lengths, have nothing to trim (and -0 is written 0).
+  if (Number.isInteger(value)) return value.toFixed(0);
   const text = value.toFixed(4);
   let end = text.length;
   if (text.includes('.')) {
@@ -50,26 +52,25 @@ function paintAttributes(kind: 'fill' | 'stroke', color: Color): string {
  */
 function svgPaths(ops: readonly DrawOp[]): string {
   let markup = '';
-  /** The stroke that began the path still open, and that path's data, while the strokes after it may join it. */
-  let run:
+  /** The path still open, begun by a stroke, while the strokes after it in its colour and width may join it. */
+  let open:
     { readonly color: Color; readonly strokeWidth: number; data: string; readonly attributes: string } | undefined;
-  const close = (): void => {
-    if (run !== undefined) markup += `<path d="${run.data}"${run.attributes}/>`;
-    run = undefined;
-  };
-  ops.forEach((op) => {
-    if (op.op === 'fillRect') {
-      close();
-      markup += `<path d="${rectPath(op.rect)}"${paintAttributes('fill', op.color)}/>`;
-    } else if (run?.color === op.color && run.strokeWidth === op.strokeWidth) {
-      run.data += pathData(op);
-    } else {
-      close();
-      const attributes = ` fill="none"${paintAttributes('stroke', op.color)} stroke-width="${formatNumber(op.strokeWidth)}"`;
-      run = { color: op.color, strokeWidth: op.strokeWidth, data: pathData(op), attributes };
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i] as DrawOp;
+    if (open !== undefined && op.op !== 'fillRect' && open.color === op.color && open.strokeWidth === op.strokeWidth) {
+      open.data += pathData(op);
+      continue;
     }
-  });
-  close();
+    if (open !== undefined) markup += `<path d="${open.data}"${open.attributes}/>`;
+    open = undefined;
+    if (op.op === 'fillRect') {
+      markup += `<path d="${rectPath(op.rect)}"${paintAttributes('fill', op.color)}/>`;
+    } else {
+      const attributes = ` fill="none"${paintAttributes('stroke', op.color)} stroke-width="${formatNumber(op.strokeWidth)}"`;
+      open = { color: op.color, strokeWidth: op.strokeWidth, data: pathData(op), attributes };
+    }
+  }
+  if (open !== undefined) markup += `<path d="${open.data}"${open.attributes}/>`;
   return markup;
 }
 
