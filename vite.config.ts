@@ -21,6 +21,10 @@ export default defineConfig(({ command }) => ({
       module: true,
       toplevel: true,
       compress: { passes: 3, pure_getters: true, unsafe_arrows: true },
+      // The toolkit's own property names are shortened too. Terser leaves alone every name that it knows from the
+      // DOM and the language's built-ins, and every quoted name; a new browser interface that it does not know yet
+      // would show as a broken page in the browser tests, which all run this build.
+      mangle: { properties: { keep_quoted: true } },
       format: { comments: false },
     },
   },
