@@ -44,26 +44,17 @@ function paintAttributes(kind: 'fill' | 'stroke', color: Color): string {
   return ` ${kind}="${rgbHex(color)}"${alpha}`;
 }
 
-function sameRect(a: Rect, b: Rect): boolean {
-  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
-}
-
 /**
  * The SVG elements for a list of draw operations, in paint order: every
  * shape is a path, and a run of strokes in one colour and width (such as a
  * placeholder's outline and diagonals) becomes one path: it paints the same
- * pixels with a third of the elements to lay out and paint. A fill followed
- * by the outline of the very same rectangle joins that path too, as its fill:
- * a path paints its fill first and its stroke over it, as the two elements
- * would, and the open lines of the run enclose no area to fill.
+ * pixels with a third of the elements to lay out and paint.
  */
 function svgPaths(ops: readonly DrawOp[]): string {
   let markup = '';
   /** The path still open, begun by a stroke, while the strokes after it in its colour and width may join it. */
   let open:
     { readonly color: Color; readonly strokeWidth: number; data: string; readonly attributes: string } | undefined;
-  /** The fill that the next stroke may take on, while it is not yet written. */
-  let fill: { readonly rect: Rect; readonly color: Color } | undefined;
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i] as DrawOp;
     if (open !== undefined && op.op !== 'fillRect' && open.color === op.color && open.strokeWidth === op.strokeWidth) {
@@ -73,21 +64,13 @@ function svgPaths(ops: readonly DrawOp[]): string {
     if (open !== undefined) markup += `<path d="${open.data}"${open.attributes}/>`;
     open = undefined;
     if (op.op === 'fillRect') {
-      if (fill !== undefined) markup += `<path d="${rectPath(fill.rect)}"${paintAttributes('fill', fill.color)}/>`;
-      fill = op;
-      continue;
+      markup += `<path d="${rectPath(op.rect)}"${paintAttributes('fill', op.color)}/>`;
+    } else {
+      const attributes = ` fill="none"${paintAttributes('stroke', op.color)} stroke-width="${formatNumber(op.strokeWidth)}"`;
+      open = { color: op.color, strokeWidth: op.strokeWidth, data: pathData(op), attributes };
     }
-    let painted = ' fill="none"';
-    if (fill !== undefined) {
-      if (op.op === 'strokeRect' && sameRect(op.rect, fill.rect)) painted = paintAttributes('fill', fill.color);
-      else markup += `<path d="${rectPath(fill.rect)}"${paintAttributes('fill', fill.color)}/>`;
-      fill = undefined;
-    }
-    const attributes = `${painted}${paintAttributes('stroke', op.color)} stroke-width="${formatNumber(op.strokeWidth)}"`;
-    open = { color: op.color, strokeWidth: op.strokeWidth, data: pathData(op), attributes };
   }
   if (open !== undefined) markup += `<path d="${open.data}"${open.attributes}/>`;
-  if (fill !== undefined) markup += `<path d="${rectPath(fill.rect)}"${paintAttributes('fill', fill.color)}/>`;
   return markup;
 }
 

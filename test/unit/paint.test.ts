@@ -86,26 +86,6 @@ describe('the SVG serialiser', () => {
         '<path d="M0 0h4v2h-4zM0 2L4 0" fill="none" stroke="#455a64" stroke-opacity="0.502" stroke-width="3"/>' +
         '</svg>\n',
     ],
-    [
-      'gives a fill to the outline of the very same rectangle that follows it, and to no other stroke',
-      [
-        { op: 'fillRect', rect: { left: 0, top: 0, width: 4, height: 2 }, color: 0xddffeb3b },
-        { op: 'strokeRect', rect: { left: 0, top: 0, width: 4, height: 2 }, ...stroke },
-        { op: 'line', from: { x: 4, y: 0 }, to: { x: 0, y: 2 }, ...stroke },
-        { op: 'fillRect', rect: { left: 0, top: 0, width: 4, height: 2 }, color: 0xff2196f3 },
-        { op: 'fillRect', rect: { left: 1, top: 0, width: 3, height: 2 }, color: 0xff388e3c },
-        { op: 'strokeRect', rect: { left: 1, top: 0, width: 3, height: 1 }, ...stroke },
-        { op: 'fillRect', rect: { left: 0, top: 1, width: 1, height: 1 }, color: 0xff4caf50 },
-      ],
-      { width: 4, height: 2 },
-      '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2" viewBox="0 0 4 2">' +
-        '<path d="M0 0h4v2h-4zM4 0L0 2" fill="#ffeb3b" fill-opacity="0.8667" stroke="#455a64" stroke-width="2"/>' +
-        '<path d="M0 0h4v2h-4z" fill="#2196f3"/>' +
-        '<path d="M1 0h3v2h-3z" fill="#388e3c"/>' +
-        '<path d="M1 0h3v1h-3z" fill="none" stroke="#455a64" stroke-width="2"/>' +
-        '<path d="M0 1h1v1h-1z" fill="#4caf50"/>' +
-        '</svg>\n',
-    ],
   ])('%s', (_what, ops, size, markup) => {
     expect(svgDocument(ops, size)).toBe(markup);
   });
