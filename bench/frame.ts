@@ -1,3 +1,4 @@
+import { Session } from 'node:inspector/promises';
 import { MyApp } from '../src/main';
 import { insets } from '../src/toolkit/geometry';
 import { drawOnce } from '../src/toolkit/headless';
@@ -26,23 +27,50 @@ function frame(metrics: ReturnType<typeof screen>): number {
   return svgDocument(drawn.ops, drawn.metrics.size).length;
 }
 
-/** Measures frames in Node. Allocation needs node's --expose-gc; without it, it reads NaN. */
-export function measureFrames(rounds = 15, framesPerRound = 200): FrameCost[] {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  return screens.map(({ name, metrics }) => {
+interface SampledNode {
+  readonly selfSize: number;
+  readonly children: readonly SampledNode[];
+}
+
+function sampledBytes(node: SampledNode): number {
+  return node.children.reduce((sum, child) => sum + sampledBytes(child), node.selfSize);
+}
+
+/**
+ * Bytes allocated by one frame, on average, from V8's sampling heap profiler with the objects that the collector
+ * has already freed counted too: the change of the heap's size over the same frames misses whatever a collection
+ * in between took away.
+ */
+async function allocatedPerFrame(metrics: ReturnType<typeof screen>, frames: number): Promise<number> {
+  const session = new Session();
+  session.connect();
+  try {
+    await session.post('HeapProfiler.enable');
+    await session.post('HeapProfiler.startSampling', {
+      samplingInterval: 64,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+    for (let i = 0; i < frames; i++) frame(metrics);
+    const { profile } = await session.post('HeapProfiler.stopSampling');
+    return sampledBytes(profile.head) / frames;
+  } finally {
+    session.disconnect();
+  }
+}
+
+/** Measures frames in Node: their time, once they are warm, and what they allocate. */
+export async function measureFrames(rounds = 15, framesPerRound = 200): Promise<FrameCost[]> {
+  const costs: FrameCost[] = [];
+  for (const { name, metrics } of screens) {
     for (let i = 0; i < 200; i++) frame(metrics);
     const times: number[] = [];
-    const allocations: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      gc?.();
-      const heapBefore = process.memoryUsage().heapUsed;
       const start = process.hrtime.bigint();
       for (let i = 0; i < framesPerRound; i++) frame(metrics);
-      const elapsed = Number(process.hrtime.bigint() - start) / 1000 / framesPerRound;
-      const heapAfter = process.memoryUsage().heapUsed;
-      times.push(elapsed);
-      if (gc !== undefined && heapAfter > heapBefore) allocations.push((heapAfter - heapBefore) / framesPerRound);
+      times.push(Number(process.hrtime.bigint() - start) / 1000 / framesPerRound);
     }
-    return { screen: name, time: summarise(times), allocated: summarise(allocations).median };
-  });
+    costs.push({ screen: name, time: summarise(times), allocated: await allocatedPerFrame(metrics, framesPerRound) });
+  }
+  return costs;
 }

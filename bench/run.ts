@@ -376,10 +376,10 @@ async function main(): Promise<void> {
       '',
       table(
         ['one frame in Node (build, layout, paint, SVG)', 'time', 'allocated'],
-        measureFrames().map((cost) => [
+        (await measureFrames()).map((cost) => [
           cost.screen,
           formatSummary(cost.time, 'µs', 1),
-          Number.isNaN(cost.allocated) ? 'run with --expose-gc' : `${(cost.allocated / 1000).toFixed(1)} kB`,
+          `${(cost.allocated / 1000).toFixed(1)} kB`,
         ]),
       ),
     );
