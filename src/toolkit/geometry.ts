@@ -44,7 +44,10 @@ export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
-/** The lengths allowed along one axis, from `min` (never below zero) to `max` (never below `min`, and Infinity for no limit). */
+/**
+ * The lengths allowed along one axis, from `min` (never below zero) to `max` (never below `min`, and Infinity for
+ * no limit).
+ */
 export interface Range {
   readonly min: number;
   readonly max: number;

@@ -99,9 +99,8 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
       const child = content && measure(content, deflate(inner, padding), scope);
       const filled = constrain(inner, inflate(child?.size ?? noSize, padding));
       const box = { left: margin.left, top: margin.top, width: filled.width, height: filled.height };
-      const size = constrain(c, inflate(filled, margin));
-      if (child === undefined) return node(element, scope, size, leaf, box);
-      return node(element, scope, size, [place(child, margin.left + padding.left, margin.top + padding.top)], box);
+      const placed = child ? [place(child, margin.left + padding.left, margin.top + padding.top)] : leaf;
+      return node(element, scope, constrain(c, inflate(filled, margin)), placed, box);
     }
     case 'divider':
       return node(
@@ -130,6 +129,16 @@ function measureChild(child: Placeable, c: Constraints, scope: Scope): Placed {
   return node(child, scope, inner.size, [inner]);
 }
 
+/** The length of a size along the main axis of a row (horizontal) or a column. */
+function mainOf(horizontal: boolean, size: Size): number {
+  return horizontal ? size.width : size.height;
+}
+
+/** The length of a size across the main axis of a row (horizontal) or a column. */
+function crossOf(horizontal: boolean, size: Size): number {
+  return horizontal ? size.height : size.width;
+}
+
 /** A size, or constraints, from what lies along and across the main axis of a row (horizontal) or a column. */
 function oriented<T>(horizontal: boolean, along: T, across: T): { width: T; height: T } {
   return horizontal ? { width: along, height: across } : { width: across, height: along };
@@ -153,8 +162,7 @@ function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope):
     const flex = flexOf(child);
     totalFlex += flex;
     if (flex === 0) {
-      const { size } = (measured[i] = measureChild(child, unbounded, scope));
-      allocated += horizontal ? size.width : size.height;
+      allocated += mainOf(horizontal, (measured[i] = measureChild(child, unbounded, scope)).size);
     }
   }
   // With no limit along the main axis there is nothing to share. (Read only for a flexible child, so never for a
@@ -169,20 +177,20 @@ function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope):
       flex > 0
         ? (measured[i] = measureChild(child, oriented(horizontal, exactly(spacePerFlex * flex), across), scope))
         : (measured[i] as Placed);
-    childrenMain += horizontal ? m.size.width : m.size.height;
-    widest = Math.max(widest, horizontal ? m.size.height : m.size.width);
+    childrenMain += mainOf(horizontal, m.size);
+    widest = Math.max(widest, crossOf(horizontal, m.size));
   }
   const size = constrain(c, oriented(horizontal, fill(mainRange, childrenMain), widest));
 
   // Packed from the start, one after another, each centred across.
-  const breadth = horizontal ? size.height : size.width;
+  const breadth = crossOf(horizontal, size);
   let cursor = 0;
   for (let i = 0; i < measured.length; i++) {
     const m = measured[i] as Placed;
-    const centred = (breadth - (horizontal ? m.size.height : m.size.width)) / 2;
+    const centred = (breadth - crossOf(horizontal, m.size)) / 2;
     if (horizontal) place(m, cursor, centred);
     else place(m, centred, cursor);
-    cursor += horizontal ? m.size.width : m.size.height;
+    cursor += mainOf(horizontal, m.size);
   }
   return node(element, scope, size, measured);
 }

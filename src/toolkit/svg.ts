@@ -44,6 +44,18 @@ function paintAttributes(kind: 'fill' | 'stroke', color: Color): string {
   return ` ${kind}="${rgbHex(color)}"${alpha}`;
 }
 
+/** Strokes of one colour and width in a row, drawn as one path. */
+interface StrokeRun {
+  readonly color: Color;
+  readonly strokeWidth: number;
+  data: string;
+  readonly attributes: string;
+}
+
+function strokePath(run: StrokeRun): string {
+  return `<path d="${run.data}"${run.attributes}/>`;
+}
+
 /**
  * The SVG elements for a list of draw operations, in paint order: every
  * shape is a path, and a run of strokes in one colour and width (such as a
@@ -53,15 +65,14 @@ function paintAttributes(kind: 'fill' | 'stroke', color: Color): string {
 function svgPaths(ops: readonly DrawOp[]): string {
   let markup = '';
   /** The path still open, begun by a stroke, while the strokes after it in its colour and width may join it. */
-  let open:
-    { readonly color: Color; readonly strokeWidth: number; data: string; readonly attributes: string } | undefined;
+  let open: StrokeRun | undefined;
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i] as DrawOp;
     if (open !== undefined && op.op !== 'fillRect' && open.color === op.color && open.strokeWidth === op.strokeWidth) {
       open.data += pathData(op);
       continue;
     }
-    if (open !== undefined) markup += `<path d="${open.data}"${open.attributes}/>`;
+    if (open !== undefined) markup += strokePath(open);
     open = undefined;
     if (op.op === 'fillRect') {
       markup += `<path d="${rectPath(op.rect)}"${paintAttributes('fill', op.color)}/>`;
@@ -70,7 +81,7 @@ function svgPaths(ops: readonly DrawOp[]): string {
       open = { color: op.color, strokeWidth: op.strokeWidth, data: pathData(op), attributes };
     }
   }
-  if (open !== undefined) markup += `<path d="${open.data}"${open.attributes}/>`;
+  if (open !== undefined) markup += strokePath(open);
   return markup;
 }
 

@@ -7,7 +7,7 @@ import { buildAndServe } from '../support/serve';
 import { storm } from '../support/storm';
 import { serveFolder, type StaticServer } from '../support/static-server';
 import { expectPage, expectRendered } from './expect-page';
-import { expectClean as expectCleanIn, waitForFrame } from './page-checks';
+import { expectClean as expectCleanIn, showScreen, waitForFrame } from './page-checks';
 
 /** No error, no policy violation and no request off the origin, as the probe and the driver saw them. */
 function expectClean(page: EnginePage, origin: string): Promise<void> {
@@ -98,8 +98,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
       [800, 400],
       [90, 640],
     ] as const) {
-      await page.resize({ width, height, ratio });
-      await waitForFrame(page, width, height);
+      await showScreen(page, { width, height, ratio });
     }
     const viewMarkup = (): string => document.querySelector('svg.view')?.outerHTML ?? '';
     const after = { markup: await page.evaluate(viewMarkup), picture: await page.screenshot() };
@@ -121,8 +120,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
       [600, 900],
       [900, 600],
     ] as const) {
-      await page.resize({ width, height, ratio });
-      await waitForFrame(page, width, height);
+      await showScreen(page, { width, height, ratio });
       expectRendered(engine.name, await page.screenshot(), { width, height, ratio });
     }
     await expectClean(page, origin);
@@ -150,8 +148,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     const ratios = engine.anyRatio ? [1, 1.5, 2] : [ratioFor(1)];
     const screens = storm(60, { seed: 11, least: 300, range: 700, ratios, insets: false });
     const settleAt = async (viewport: Viewport): Promise<Counts> => {
-      await page.resize(viewport);
-      await waitForFrame(page, viewport.width, viewport.height);
+      await showScreen(page, viewport);
       return page.evaluate(probeCounts);
     };
     for (const viewport of screens.slice(0, 15)) await page.resize(viewport);
@@ -343,8 +340,7 @@ export function ratioChangeTest(launch: () => Promise<Engine>): void {
       await page.goto(server.url);
       await waitForFrame(page, 400, 800);
       for (const ratio of [2, 1.75]) {
-        await page.resize({ width: 400, height: 800, ratio });
-        await waitForFrame(page, 400, 800);
+        await showScreen(page, { width: 400, height: 800, ratio });
         expect(await page.evaluate(() => devicePixelRatio)).toBe(ratio);
         expectRendered(engine.name, await page.screenshot(), { width: 400, height: 800, ratio });
       }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { callSource, type EnginePage } from '../support/engines';
+import { callSource, type EnginePage, type Viewport } from '../support/engines';
 import { twoFrames, viewShowsFrame } from '../support/in-page';
 
 /** What the checks need of a page: to run a function in it. Every engine's page has it; `inPage` gives it to a
@@ -22,6 +22,12 @@ export async function waitForFrame(page: InPage, width: number, height: number):
     await new Promise((done) => setTimeout(done, 50));
   }
   await page.evaluate(twoFrames);
+}
+
+/** Gives an open page a new screen, and waits until it shows the frame for it. */
+export async function showScreen(page: Pick<EnginePage, 'evaluate' | 'resize'>, viewport: Viewport): Promise<void> {
+  await page.resize(viewport);
+  await waitForFrame(page, viewport.width, viewport.height);
 }
 
 /** What a driver saw of a page beside what the probe saw in it, where the driver reports anything. */
