@@ -9,7 +9,7 @@ import { usedHeapAfterGc } from '../test/support/heap';
 import { serveFolder } from '../test/support/static-server';
 import { endProgress, processIo, progress } from '../tools/cli';
 import { measureFrames } from './frame';
-import { formatSummary, type Summary, summarise, table } from './stats';
+import { formatRatio, formatSummary, pairedRatios, type Summary, summarise, table } from './stats';
 
 /** One cold load of a page, and what it cost. */
 interface Load {
@@ -249,13 +249,19 @@ interface Budget {
 }
 
 const median = (loads: readonly Load[], of: (l: Load) => number): number => summarise(loads.map(of)).median;
-/** A budget of a ratio to the twin's median. */
+
+/** One page's figure over another's, load by load (see pairedRatios). */
+function ratiosOf(loads: readonly Load[], against: readonly Load[], of: (l: Load) => number): Summary {
+  return pairedRatios(loads.map(of), against.map(of));
+}
+
+/** A budget of the median ratio to the twin. */
 function ratioBudget(name: string, of: (l: Load) => number, limit: number): Budget {
   return {
     name,
     limit: `at most ${limit} x the twin`,
     met: (app, twin) => {
-      const ratio = median(app, of) / median(twin, of);
+      const ratio = ratiosOf(app, twin, of).median;
       return [ratio <= limit, `${ratio.toFixed(2)} x the twin`];
     },
   };
@@ -307,11 +313,13 @@ async function main(): Promise<void> {
     }
 
     const date = new Date().toISOString().slice(0, 10);
-    const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : '-');
+    const ratio = (loads: readonly Load[], against: readonly Load[], figure: Figure): string =>
+      formatRatio(ratiosOf(loads, against, figure.of));
     const lines = [
       `Benchmark of ${date}: headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${options.cpuSlowdown} times;`,
       `${options.loads} cold loads of each page, interleaved; ${options.resizes * 2} resizes a load. Each figure: median (min..max).`,
       'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html).',
+      'Each ratio is taken load by load, of two pages loaded one after the other: median (min..max) of those.',
       '"Installed" is the page loaded again in the same browser context once it is quiet: the app from its service',
       "worker's cache, the twin from the HTTP cache.",
       '',
@@ -324,7 +332,7 @@ async function main(): Promise<void> {
             figure.label,
             formatSummary(a, figure.unit, figure.digits),
             formatSummary(t, figure.unit, figure.digits),
-            ratio(a.median, t.median),
+            ratio(results.app, results.twin, figure),
           ];
         }),
       ),
@@ -337,9 +345,9 @@ async function main(): Promise<void> {
         table(
           ['figure', 'that build', 'app / that build'],
           figures.map((figure) => {
-            const a = summaryOf(results.app, figure);
-            const b = summaryOf(againstResults[k] ?? [], figure);
-            return [figure.label, formatSummary(b, figure.unit, figure.digits), ratio(a.median, b.median)];
+            const that = againstResults[k] ?? [];
+            const b = summaryOf(that, figure);
+            return [figure.label, formatSummary(b, figure.unit, figure.digits), ratio(results.app, that, figure)];
           }),
         ),
       );
@@ -352,10 +360,7 @@ async function main(): Promise<void> {
         'Floors, as ratios to the twin: the least that a page of each kind costs (bench/floors/).',
         table(
           ['figure', ...floorPages.map((f) => f.name)],
-          timed.map((figure) => {
-            const t = summaryOf(results.twin, figure).median;
-            return [figure.label, ...floorResults.map((loads) => ratio(summaryOf(loads, figure).median, t))];
-          }),
+          timed.map((figure) => [figure.label, ...floorResults.map((loads) => ratio(loads, results.twin, figure))]),
         ),
       );
       const floor = floorPages[drawnFloor]?.name ?? '';
@@ -364,10 +369,7 @@ async function main(): Promise<void> {
         `The app against the ${floor}, the floor of a page drawn from script in the app's run order:`,
         table(
           ['figure', 'app / that floor'],
-          timed.map((figure) => [
-            figure.label,
-            ratio(summaryOf(results.app, figure).median, summaryOf(floorResults[drawnFloor] ?? [], figure).median),
-          ]),
+          timed.map((figure) => [figure.label, ratio(results.app, floorResults[drawnFloor] ?? [], figure)]),
         ),
       );
     }

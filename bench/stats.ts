@@ -23,6 +23,24 @@ export function formatSummary(summary: Summary, unit: string, digits = 1): strin
   return `${f(summary.median)} ${unit} (${f(summary.min)}..${f(summary.max)})`;
 }
 
+/**
+ * The ratios of two pages' figures, load by load: the loads of a run are interleaved, so each pair was measured at
+ * nearly the same moment, and a slow spell of the shared machine weighs on both sides of a ratio alike.
+ */
+export function pairedRatios(numerators: readonly number[], denominators: readonly number[]): Summary {
+  if (numerators.length !== denominators.length) {
+    throw new Error(`pairedRatios: ${numerators.length} loads against ${denominators.length}`);
+  }
+  return summarise(numerators.map((value, i) => value / (denominators[i] ?? Number.NaN)));
+}
+
+/** A ratio's median with its range, or a dash where the figure has no denominator, such as a page with no script. */
+export function formatRatio(ratios: Summary): string {
+  if (!Number.isFinite(ratios.median)) return '-';
+  const f = (n: number): string => n.toFixed(2);
+  return ratios.min === ratios.max ? f(ratios.median) : `${f(ratios.median)} (${f(ratios.min)}..${f(ratios.max)})`;
+}
+
 /** A table whose columns line up in a terminal, written as Markdown so that it can be pasted into a document. */
 export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((row) => (row[i] ?? '').length)));
