@@ -37,8 +37,11 @@ export function pairedRatios(numerators: readonly number[], denominators: readon
 /** A ratio's median with its range, or a dash where the figure has no denominator, such as a page with no script. */
 export function formatRatio(ratios: Summary): string {
   if (!Number.isFinite(ratios.median)) return '-';
-  const f = (n: number): string => n.toFixed(2);
-  return ratios.min === ratios.max ? f(ratios.median) : `${f(ratios.median)} (${f(ratios.min)}..${f(ratios.max)})`;
+  const median = ratios.median.toFixed(2);
+  const min = ratios.min.toFixed(2);
+  const max = ratios.max.toFixed(2);
+  // A figure that barely moves, such as the heap, has no range worth showing at this precision.
+  return min === max ? median : `${median} (${min}..${max})`;
 }
 
 /** A table whose columns line up in a terminal, written as Markdown so that it can be pasted into a document. */

@@ -391,7 +391,7 @@ describe("the bench's ratios", () => {
 
   it.each([
     { ratios: pairedRatios([12, 13, 11], [10, 10, 10]), text: '1.20 (1.10..1.30)' },
-    { ratios: pairedRatios([998, 998], [760, 760]), text: '1.31' },
+    { ratios: pairedRatios([998, 999], [760, 760]), text: '1.31' },
     { ratios: pairedRatios([5190, 5190], [0, 0]), text: '-' },
   ])('writes $text', ({ ratios, text }) => {
     expect(formatRatio(ratios)).toBe(text);
