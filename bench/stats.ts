@@ -16,11 +16,15 @@ export function summarise(values: readonly number[]): Summary {
   return { median, min: sorted[0] ?? Number.NaN, max: sorted.at(-1) ?? Number.NaN };
 }
 
+/** A figure's median and its range, with its unit if it has one. */
 export function formatSummary(summary: Summary, unit: string, digits = 1): string {
-  const f = (n: number): string => n.toFixed(digits);
-  // A figure that is the same on every load, such as a count of bytes, has no range to show.
-  if (summary.min === summary.max) return `${f(summary.median)} ${unit}`;
-  return `${f(summary.median)} ${unit} (${f(summary.min)}..${f(summary.max)})`;
+  const median = summary.median.toFixed(digits);
+  const min = summary.min.toFixed(digits);
+  const max = summary.max.toFixed(digits);
+  const value = unit === '' ? median : `${median} ${unit}`;
+  // A figure that is the same on every load at this precision, such as a count of bytes or the heap, has no range
+  // to show.
+  return min === max ? value : `${value} (${min}..${max})`;
 }
 
 /**
@@ -36,12 +40,7 @@ export function pairedRatios(numerators: readonly number[], denominators: readon
 
 /** A ratio's median with its range, or a dash where the figure has no denominator, such as a page with no script. */
 export function formatRatio(ratios: Summary): string {
-  if (!Number.isFinite(ratios.median)) return '-';
-  const median = ratios.median.toFixed(2);
-  const min = ratios.min.toFixed(2);
-  const max = ratios.max.toFixed(2);
-  // A figure that barely moves, such as the heap, has no range worth showing at this precision.
-  return min === max ? median : `${median} (${min}..${max})`;
+  return Number.isFinite(ratios.median) ? formatSummary(ratios, '', 2) : '-';
 }
 
 /** A table whose columns line up in a terminal, written as Markdown so that it can be pasted into a document. */

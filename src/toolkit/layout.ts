@@ -129,14 +129,14 @@ function measureChild(child: Placeable, c: Constraints, scope: Scope): Placed {
   return node(child, scope, inner.size, [inner]);
 }
 
-/** The length of a size along the main axis of a row (horizontal) or a column. */
-function mainOf(horizontal: boolean, size: Size): number {
-  return horizontal ? size.width : size.height;
+/** What a size, or constraints, hold along the main axis of a row (horizontal) or a column. */
+function mainOf<T>(horizontal: boolean, pair: { readonly width: T; readonly height: T }): T {
+  return horizontal ? pair.width : pair.height;
 }
 
-/** The length of a size across the main axis of a row (horizontal) or a column. */
-function crossOf(horizontal: boolean, size: Size): number {
-  return horizontal ? size.height : size.width;
+/** What a size, or constraints, hold across the main axis of a row (horizontal) or a column. */
+function crossOf<T>(horizontal: boolean, pair: { readonly width: T; readonly height: T }): T {
+  return horizontal ? pair.height : pair.width;
 }
 
 /** A size, or constraints, from what lies along and across the main axis of a row (horizontal) or a column. */
@@ -146,9 +146,9 @@ function oriented<T>(horizontal: boolean, along: T, across: T): { width: T; heig
 
 function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope): Placed {
   const horizontal = element.axis === 'horizontal';
-  const mainRange = horizontal ? c.width : c.height;
+  const mainRange = mainOf(horizontal, c);
   // Each child may take any breadth up to the row's or column's own.
-  const across = { min: 0, max: (horizontal ? c.height : c.width).max };
+  const across = { min: 0, max: crossOf(horizontal, c).max };
 
   // Inflexible children first, with no limit along the main axis; then the free length, never below zero,
   // shared by flex factor. (Plain loops, no callbacks: this runs for every row and column of every frame.)
