@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Engine, EnginePage, SystemSettings, Viewport } from '../support/engines';
 import type { Picture } from '../support/pixels';
 import { cachedFiles, type Counts, probeCounts, shownVersion, updatedTo } from '../support/in-page';
@@ -22,10 +22,16 @@ export function engineSuite(launch: () => Promise<Engine>): void {
   let engine: Engine;
   let server: StaticServer;
   let origin: string;
+  // Pages that a test left open, by failing before it closed them: a WebKit driver holds one session at a time, so
+  // one left open would fail every test after it.
+  const openPages = new Set<EnginePage>();
   beforeAll(async () => {
-    engine = await launch();
+    engine = closingWithTheTest(await launch(), openPages);
     server = await serveFolder(inject('appDir'), { probe: true });
     origin = new URL(server.url).origin;
+  });
+  afterEach(async () => {
+    for (const page of openPages) await page.close();
   });
   afterAll(async () => {
     await engine.close();
@@ -188,7 +194,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     }
   });
 
-  it('hands markup and script URLs to the page only through its one policy, refusing and reporting any other', async () => {
+  it('hands markup and script URLs to the page only through its one policy, refusing and reporting any other; as they are where the engine has no Trusted Types', async () => {
     const page = await open({ width: 400, height: 800, ratio: ratioFor(1) });
     const outcome = await page.evaluate(async () => {
       const refused = (attempt: () => unknown): boolean => {
@@ -228,6 +234,13 @@ export function engineSuite(launch: () => Promise<Engine>): void {
       });
       const directives = new Set(outcome.problems.map((problem) => problem.split(' ')[2]));
       expect(directives).toEqual(new Set(['require-trusted-types-for', 'trusted-types']));
+    } else {
+      // The sinks take the page's own strings: the view holds a drawing, and the worker is registered by its URL.
+      const handedOver = await page.evaluate(async () => ({
+        shapes: document.querySelectorAll('svg.view > *').length > 0,
+        worker: (await navigator.serviceWorker.ready).active?.scriptURL,
+      }));
+      expect(handedOver).toEqual({ shapes: true, worker: new URL('sw.js', server.url).href });
     }
     await expectClean(page, origin);
     await page.close();
@@ -253,6 +266,25 @@ export function engineSuite(launch: () => Promise<Engine>): void {
     }
     await page.close();
   });
+}
+
+/** The engine, with every page it opens kept in `open` until it is closed. */
+function closingWithTheTest(engine: Engine, open: Set<EnginePage>): Engine {
+  return {
+    ...engine,
+    open: async (viewport) => {
+      const page = await engine.open(viewport);
+      const tracked: EnginePage = {
+        ...page,
+        close: async () => {
+          open.delete(tracked);
+          await page.close();
+        },
+      };
+      open.add(tracked);
+      return tracked;
+    },
+  };
 }
 
 /** Asks the page again and again until it answers true. */

@@ -2,6 +2,6 @@ import { describe, inject } from 'vitest';
 import { launchFirefox } from '../support/engines';
 import { engineSuite } from './engine-suite';
 
-describe('the built app in Firefox', () => {
+describe(`the built app in ${inject('builds').firefox}`, () => {
   engineSuite(() => launchFirefox(inject('firefoxPath')));
 });

@@ -80,6 +80,37 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 /** The Python that runs the WebKit view: the system's, which has the GObject bindings, not a user's own. */
 export const webkitPython = '/usr/bin/python3';
 
+/** The three engines' builds, as each names itself: "Chromium 156.0.8078.149", "Mozilla Firefox 153.9.0esr". */
+export interface EngineBuilds {
+  readonly chromium: string;
+  readonly firefox: string;
+  readonly webkit: string;
+}
+
+/** The first line that a program prints of its own version (Debian's Chromium wrapper adds noise on stderr). */
+function versionOf(path: string): string {
+  const line = execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  return line.split('\n')[0] ?? path;
+}
+
+/** What each engine that the browser tests drive says of its build. WebKitWebDriver has no version of its own. */
+export function engineBuilds(paths: { chromium: string; firefox: string }): EngineBuilds {
+  const webkit = execFileSync(
+    webkitPython,
+    [
+      '-c',
+      "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2 as W; " +
+        "print(f'WebKitGTK {W.get_major_version()}.{W.get_minor_version()}.{W.get_micro_version()}')",
+    ],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+  ).trim();
+  return {
+    chromium: versionOf(paths.chromium).replace(/ built on .*/, ''),
+    firefox: versionOf(paths.firefox).replace(/^Mozilla /, ''),
+    webkit,
+  };
+}
+
 /** Checks that the WebKit view can start: its Python, GTK and WebKitGTK bindings. */
 export function checkWebkitView(): void {
   try {

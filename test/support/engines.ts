@@ -1,11 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
 import { chromiumArgs, webkitPython } from './browsers';
 import { decodePng, type Picture } from './pixels';
+import { optionalCommand } from './protocol';
 
 /** A viewport in CSS pixels, and its device pixel ratio. */
 export interface Viewport {
@@ -47,6 +50,8 @@ export interface Engine {
    * the edges of lines a little differently from one paint to another.
    */
   readonly samePixelsForSameDrawing: boolean;
+  /** The folder that the engine's browsers keep their data in, where the driver names it; gone once it is closed. */
+  readonly dataFolder?: string;
   open(viewport: Viewport): Promise<EnginePage>;
   close(): Promise<void>;
 }
@@ -114,10 +119,61 @@ export async function launchChromium(executablePath: string): Promise<Engine> {
   };
 }
 
-/** Firefox, over WebDriver BiDi: each page in a browser context of its own, as a cold start. */
-export async function launchFirefox(executablePath: string, system: SystemSettings = {}): Promise<Engine> {
-  // The preferences by which Firefox stands in for the system's settings.
-  const preferences: Record<string, string | number> = {};
+/** The commands of WebDriver BiDi that the Firefox driver sends itself, on puppeteer's connection. */
+export interface BidiCommands {
+  send(method: string, params: object): Promise<unknown>;
+}
+
+/**
+ * Sets a BiDi browsing context's viewport and pixel ratio, which every build of Firefox that speaks BiDi knows, and
+ * then the screen's orientation, as a device turned that way reports it, which only later builds know.
+ */
+export async function setBidiViewport(bidi: BidiCommands, context: string, { width, height, ratio }: Viewport) {
+  await bidi.send('browsingContext.setViewport', { context, viewport: { width, height }, devicePixelRatio: ratio });
+  const screenOrientation =
+    width > height
+      ? { natural: 'landscape', type: 'landscape-primary' }
+      : { natural: 'portrait', type: 'portrait-primary' };
+  await optionalCommand('emulation.setScreenOrientationOverride', () =>
+    bidi.send('emulation.setScreenOrientationOverride', { contexts: [context], screenOrientation }),
+  );
+}
+
+/**
+ * Puppeteer's own viewport call sends the orientation override as a required command, which fails the whole call in
+ * a Firefox that lacks it; so the driver sends its viewport commands itself, on the connection and to the browsing
+ * context that puppeteer drives. Neither is in puppeteer's public types, so both are checked as they are read.
+ */
+function bidiOf(browser: PuppeteerBrowser): BidiCommands {
+  const connection = (browser as { connection?: Partial<BidiCommands> }).connection;
+  if (typeof connection?.send !== 'function') throw new Error("puppeteer's Firefox browser has no BiDi connection");
+  return connection as BidiCommands;
+}
+
+function browsingContextOf(page: PuppeteerPage): string {
+  const id = (page.mainFrame() as { _id?: unknown })._id;
+  if (typeof id !== 'string') throw new Error("puppeteer's Firefox page names no browsing context");
+  return id;
+}
+
+/** What a Firefox is started without, to stand in for an older build. */
+export interface FirefoxBuild {
+  /** Off stands in for the builds that have no Trusted Types, such as 140 ESR, on a build that has them. */
+  readonly trustedTypes?: false;
+}
+
+/**
+ * Firefox, over WebDriver BiDi: each page in a browser context of its own, as a cold start. Whether it enforces
+ * Trusted Types depends on its build, so it is asked at launch.
+ */
+export async function launchFirefox(
+  executablePath: string,
+  system: SystemSettings = {},
+  build: FirefoxBuild = {},
+): Promise<Engine> {
+  // The preferences by which Firefox stands in for the system's settings, or for an older build.
+  const preferences: Record<string, string | number | boolean> = {};
+  if (build.trustedTypes === false) preferences['dom.security.trusted_types.enabled'] = false;
   if (system.languages !== undefined) preferences['intl.accept_languages'] = system.languages;
   if (system.dark === true) preferences['layout.css.prefers-color-scheme.content-override'] = 0;
   if (system.forcedColors === true) preferences['browser.display.document_color_use'] = 2;
@@ -127,6 +183,14 @@ export async function launchFirefox(executablePath: string, system: SystemSettin
     headless: true,
     extraPrefsFirefox: preferences,
   });
+  const bidi = bidiOf(browser);
+  const blank = await browser.newPage();
+  const trustedTypes = (await blank.evaluate("typeof trustedTypes !== 'undefined'")) === true;
+  await blank.close();
+  if (build.trustedTypes === false && trustedTypes) {
+    await browser.close();
+    throw new Error('this Firefox keeps Trusted Types with dom.security.trusted_types.enabled set to false');
+  }
   const pageOf = (page: PuppeteerPage, close: () => Promise<void>): EnginePage => ({
     goto: async (url) => {
       await page.goto(url);
@@ -137,18 +201,18 @@ export async function launchFirefox(executablePath: string, system: SystemSettin
     url: () => Promise.resolve(page.url()),
     evaluate: (fn, ...args) => page.evaluate(callSource(fn, args)) as Promise<Awaited<ReturnType<typeof fn>>>,
     screenshot: async () => decodePng(Buffer.from(await page.screenshot())),
-    resize: ({ width, height, ratio }) => page.setViewport({ width, height, deviceScaleFactor: ratio }),
+    resize: (viewport) => setBidiViewport(bidi, browsingContextOf(page), viewport),
     close,
   });
   return {
     name: 'Firefox',
     anyRatio: true,
-    trustedTypes: true,
+    trustedTypes,
     samePixelsForSameDrawing: true,
-    open: async ({ width, height, ratio }) => {
+    open: async (viewport) => {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ width, height, deviceScaleFactor: ratio });
+      await setBidiViewport(bidi, browsingContextOf(page), viewport);
       return pageOf(page, () => context.close());
     },
     close: () => browser.close(),
@@ -178,6 +242,14 @@ async function startDisplay(xvfb: string): Promise<{ display: string; process: C
     process.on('exit', (code) => fail(new Error(`Xvfb exited with ${code} before it showed a display`)));
   });
   return { display, process };
+}
+
+/** Ends a process, and waits until it has exited. */
+async function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill();
+  await exited;
 }
 
 interface WebDriverAnswer {
@@ -210,8 +282,18 @@ async function send(base: string, method: string, path: string, body?: object): 
     ...(body !== undefined && { body: JSON.stringify(body) }),
   });
   const answer = (await response.json()) as WebDriverAnswer;
-  if (!response.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(answer.value)}`);
+  if (!response.ok) throw new WebDriverError(`${method} ${path}`, answer.value);
   return answer.value;
+}
+
+/** A classic WebDriver error, with the protocol's own error code ("no such window", "unknown command", ...). */
+class WebDriverError extends Error {
+  readonly code: string | undefined;
+  constructor(command: string, value: unknown) {
+    super(`WebDriver ${command}: ${JSON.stringify(value)}`);
+    const code = (value as { error?: unknown } | null)?.error;
+    this.code = typeof code === 'string' ? code : undefined;
+  }
 }
 
 /** One WebKitWebDriver, whose browsers all show at one pixel ratio: GTK's scale, fixed for the process. */
@@ -220,10 +302,13 @@ async function startWebkitDriver(
   display: string,
   scale: number,
   system: SystemSettings,
+  dataFolder: string,
 ): Promise<{ base: string; process: ChildProcess }> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...globalThis.process.env,
+    // Where webkit-view.py keeps each view's data: the driver ends a view's process before its own clean-up runs.
+    WEBKIT_VIEW_DATA: dataFolder,
     DISPLAY: display,
     GDK_SCALE: String(scale),
     GDK_DPI_SCALE: '1',
@@ -255,12 +340,16 @@ export async function launchWebkit(
   system: SystemSettings = {},
 ): Promise<Engine> {
   const { display, process: xvfb } = await startDisplay(programs.xvfb);
+  const dataFolder = mkdtempSync(join(tmpdir(), 'proportions-webkit-'));
+  const removeData = (): void => rmSync(dataFolder, { recursive: true, force: true, maxRetries: 3 });
+  // Removed also when the test process ends without closing the engine.
+  globalThis.process.once('exit', removeData);
   const drivers = new Map<number, Promise<{ base: string; process: ChildProcess }>>();
   const driverFor = (ratio: number): Promise<{ base: string; process: ChildProcess }> => {
     if (!Number.isInteger(ratio)) throw new Error(`WebKitGTK shows whole pixel ratios only, not ${ratio}`);
     let driver = drivers.get(ratio);
     if (driver === undefined) {
-      driver = startWebkitDriver(programs.driver, display, ratio, system);
+      driver = startWebkitDriver(programs.driver, display, ratio, system, dataFolder);
       drivers.set(ratio, driver);
     }
     return driver;
@@ -303,13 +392,19 @@ export async function launchWebkit(
         resize,
         close: async () => {
           // The driver answers "no such window" once the view's window has closed with the session: it is gone.
-          await session.command('DELETE', '').catch(() => undefined);
+          await session.command('DELETE', '').catch((error: unknown) => {
+            if (!(error instanceof WebDriverError && error.code === 'no such window')) throw error;
+          });
         },
       };
     },
+    dataFolder,
     close: async () => {
-      for (const driver of drivers.values()) (await driver).process.kill();
-      xvfb.kill();
+      // Each driver ends the views it started as it ends itself; their data goes once all of them are gone.
+      for (const driver of drivers.values()) await ended((await driver).process);
+      await ended(xvfb);
+      removeData();
+      globalThis.process.off('exit', removeData);
     },
   };
 }

@@ -12,8 +12,9 @@ gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
 from gi.repository import Gtk, WebKit2  # noqa: E402
 
-# Each run starts with no stored data of its own: no service worker, no cache, no cookies from an earlier one.
-data = tempfile.mkdtemp(prefix="proportions-webkit-")
+# Each run starts with no stored data of its own: no service worker, no cache, no cookies from an earlier one. The
+# tests name the folder to keep it in, and remove it whole, since the driver may end this process before atexit runs.
+data = tempfile.mkdtemp(prefix="view-", dir=os.environ.get("WEBKIT_VIEW_DATA"))
 atexit.register(shutil.rmtree, data, ignore_errors=True)
 manager = WebKit2.WebsiteDataManager(base_data_directory=data, base_cache_directory=data)
 context = WebKit2.WebContext(website_data_manager=manager)
