@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { installableAppFiles } from './build/app-files';
+import { buildTarget } from './build/browsers';
 import { deepLinksToStart } from './build/deep-links';
 import { inlinePage } from './build/inline-page';
 import { previewPort } from './build/preview';
@@ -14,7 +15,7 @@ export default defineConfig(({ command }) => ({
   define: { __SERVICE_WORKER_URL__: JSON.stringify(command === 'build' ? 'sw.js' : '') },
   plugins: [inlinePage(), installableAppFiles(), precachingServiceWorker(), deepLinksToStart()],
   build: {
-    target: 'es2022',
+    target: buildTarget,
     modulePreload: { polyfill: false },
     minify: 'terser',
     terserOptions: {

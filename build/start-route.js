@@ -9,7 +9,7 @@ self.addEventListener('install', (event) => {
       const page = await fetch(start, { cache: 'no-cache' });
       if (!page.ok) throw new Error(`the start page answered ${page.status}`);
       await (await caches.open('start-page')).put(start, page);
-      if ('addRoutes' in event) {
+      if ('addRoutes' in event && 'URLPattern' in self) {
         await event.addRoutes({
           condition: {
             urlPattern: new URLPattern({ pathname: new URL(start).pathname, search: '' }),

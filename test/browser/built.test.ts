@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse as parseScript } from 'acorn';
 import { parse } from 'parse5';
+import type { DefaultTreeAdapterMap } from 'parse5';
 import { describe, expect, inject, it } from 'vitest';
+import { languageVersion } from '../../build/browsers';
 import { labelledNodes } from '../../tools/page-geometry';
 import { drawPage } from '../support/page';
 
@@ -17,6 +20,18 @@ describe('the built page', () => {
     for (const kind of new Set(labels.map((label) => label.kind))) {
       if (kind !== 'placeholder') expect(html, kind).not.toContain(kind);
     }
+  });
+
+  it('ships no comment of its source page', () => {
+    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
+    const comments: string[] = [];
+    const walk = (node: DefaultTreeAdapterMap['node']): void => {
+      if (node.nodeName === '#comment' && 'data' in node) comments.push(node.data.trim().slice(0, 60));
+      if ('childNodes' in node) node.childNodes.forEach(walk);
+      if ('content' in node) walk(node.content);
+    };
+    walk(parse(html));
+    expect(comments).toEqual([]);
   });
 
   it('opens in standards mode, under its policy from the first element of its head, with its charset in time', () => {
@@ -42,6 +57,30 @@ describe('the built page', () => {
     // The colours the page shows before its first frame are the theme's.
     expect(html).toContain('<meta name="theme-color" content="#2196f3">');
     expect(html).toMatch(/<style>[^<]*background:#fef7ff/);
+  });
+});
+
+describe('the built scripts', () => {
+  // A syntax newer than the oldest browsers parse would leave the page blank there, in a browser no test drives.
+  it(`are ECMAScript ${languageVersion}, which every browser the app supports parses`, () => {
+    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
+    const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(inline, 'the inline scripts of the page').not.toHaveLength(0);
+    const scripts = [
+      ...inline.map(([, attributes, code]) => ({
+        name: 'the page',
+        code: code ?? '',
+        sourceType: attributes?.includes('type="module"') === true ? ('module' as const) : ('script' as const),
+      })),
+      ...['sw.js', 'start-route.js'].map((name) => ({
+        name,
+        code: readFileSync(join(inject('appDir'), name), 'utf8'),
+        sourceType: 'script' as const,
+      })),
+    ];
+    for (const { name, code, sourceType } of scripts) {
+      expect(() => parseScript(code, { ecmaVersion: languageVersion, sourceType }), name).not.toThrow();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { CspEvaluator, DEFAULT_CHECKS, STRICTCSP_CHECKS } from 'csp_evaluator/di
 import { Severity } from 'csp_evaluator/dist/finding.js';
 import { CspParser } from 'csp_evaluator/dist/parser.js';
 import { describe, expect, it } from 'vitest';
+import { oldestBrowsers } from '../../build/browsers';
 import { contentSecurityPolicy, sourceHash } from '../../build/content-policy';
 import { sendsToStart } from '../../build/deep-links';
 import { inlineIntoPage } from '../../build/inline-page';
@@ -136,5 +137,13 @@ describe('a machine without the browsers', () => {
       expect.stringMatching(/^No WebKitWebDriver.*sudo apt-get install webkit2gtk-driver\)/),
       expect.stringMatching(/^No Xvfb.*sudo apt-get install xvfb\)/),
     ]);
+  });
+});
+
+describe('the browsers that the app supports', () => {
+  it('are those of the README, from the very versions that the build writes its scripts for', () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../../README.md'), 'utf8');
+    const rows = [...readme.matchAll(/^\| (Chrome|Edge|Firefox|Safari) [^|]*\| ([\d.]+) +\|/gm)];
+    expect(Object.fromEntries(rows.map(([, browser, from]) => [browser?.toLowerCase(), from]))).toEqual(oldestBrowsers);
   });
 });
