@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/support/browsers';
 import { usedHeapAfterGc } from '../test/support/heap';
@@ -121,6 +121,15 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     isMobile: true,
     hasTouch: true,
   });
+  try {
+    return await measureLoad(context, url);
+  } finally {
+    // Closed however the load ended: a crashed tab's context too, so that the next load starts as cold as the first.
+    await context.close();
+  }
+}
+
+async function measureLoad(context: BrowserContext, url: string): Promise<Load> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
@@ -184,7 +193,6 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
   const installedFirstContentfulPaint = await firstContentfulPaint(page);
-  await context.close();
 
   const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);
   const gzipped = (list: readonly Buffer[]): number => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
@@ -212,6 +220,33 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     heapAfterLoad,
     heap,
   };
+}
+
+/** How many times a load whose tab crashed is made again before the run stops. */
+const crashRetries = 3;
+
+/** A crash of the page's renderer, as Playwright reports it on the call that was waiting for the page. */
+function isCrash(error: unknown): boolean {
+  return error instanceof Error && /\bTarget crashed\b|\bPage crashed\b/.test(error.message);
+}
+
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+}
+
+/** One load; one whose tab crashed, as a loaded machine may make it, is made again, and said so. */
+async function loadRetryingCrashes(browser: Browser, url: string, label: string): Promise<Load> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await loadOnce(browser, url);
+    } catch (error) {
+      if (!isCrash(error) || attempt > crashRetries) throw error;
+      endProgress(processIo);
+      process.stderr.write(
+        `bench: ${label}: the tab crashed (${firstLine(error)}); again, ${attempt} of ${crashRetries}\n`,
+      );
+    }
+  }
 }
 
 interface Figure {
@@ -284,6 +319,16 @@ const budgets: readonly Budget[] = [
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'proportions-bench-'));
+  const removeBuilds = (): void => {
+    for (const folder of [outDir, `${outDir}-floors`]) rmSync(folder, { recursive: true, force: true });
+  };
+  // A run stopped by a signal removes its builds too.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      removeBuilds();
+      process.exit(128 + (signal === 'SIGINT' ? 2 : 15));
+    });
+  }
   try {
     process.stderr.write('building the app\n');
     await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
@@ -297,27 +342,45 @@ async function main(): Promise<void> {
     const results = { app: [] as Load[], twin: [] as Load[] };
     const floorResults = floors.map(() => [] as Load[]);
     const againstResults = against.map(() => [] as Load[]);
+    /** Why the run stopped before its last load, if it did. */
+    let stoppedBy: string | undefined;
     try {
-      for (let i = 0; i < options.loads; i++) {
+      for (let i = 0; i < options.loads && stoppedBy === undefined; i++) {
         progress(processIo, `load ${i + 1}/${options.loads}`);
-        results.app.push(await loadOnce(browser, app.url));
-        results.twin.push(await loadOnce(browser, twin.url));
-        for (const [k, floor] of floors.entries()) floorResults[k]?.push(await loadOnce(browser, floor.url));
-        for (const [k, build] of against.entries()) againstResults[k]?.push(await loadOnce(browser, build.url));
+        const load = (url: string): Promise<Load> => loadRetryingCrashes(browser, url, `load ${i + 1}`);
+        try {
+          // A round is kept whole or not at all, so that every ratio pairs loads made one after the other.
+          const round = { app: await load(app.url), twin: await load(twin.url), floors: [] as Load[] };
+          for (const floor of floors) round.floors.push(await load(floor.url));
+          const builds: Load[] = [];
+          for (const build of against) builds.push(await load(build.url));
+          results.app.push(round.app);
+          results.twin.push(round.twin);
+          round.floors.forEach((l, k) => floorResults[k]?.push(l));
+          builds.forEach((l, k) => againstResults[k]?.push(l));
+        } catch (error) {
+          stoppedBy = `stopped at load ${i + 1} of ${options.loads}: ${firstLine(error)}`;
+        }
       }
       endProgress(processIo);
     } finally {
       await browser.close();
       for (const server of [app, twin, ...floors, ...against]) await server.close();
-      rmSync(outDir + '-floors', { recursive: true, force: true });
     }
 
+    if (results.app.length === 0) throw new Error(stoppedBy ?? 'no load was measured');
+    if (stoppedBy !== undefined) {
+      // What was measured is still worth reading: it is reported, and the run fails.
+      process.stderr.write(`bench: ${stoppedBy}; reporting the ${results.app.length} loads measured.\n`);
+      process.exitCode = 1;
+    }
     const date = new Date().toISOString().slice(0, 10);
     const ratio = (loads: readonly Load[], against: readonly Load[], figure: Figure): string =>
       formatRatio(ratiosOf(loads, against, figure.of));
     const lines = [
       `Benchmark of ${date}: headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${options.cpuSlowdown} times;`,
-      `${options.loads} cold loads of each page, interleaved; ${options.resizes * 2} resizes a load. Each figure: median (min..max).`,
+      `${results.app.length} cold loads of each page, interleaved; ${options.resizes * 2} resizes a load. Each figure: median (min..max).`,
+      ...(stoppedBy === undefined ? [] : [`The run ${stoppedBy}.`]),
       'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html).',
       'Each ratio is taken load by load, of two pages loaded one after the other: median (min..max) of those.',
       '"Installed" is the page loaded again in the same browser context once it is quiet: the app from its service',
@@ -407,7 +470,7 @@ async function main(): Promise<void> {
     if (options.gate && missed.length > 0) process.exitCode = 1;
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    removeBuilds();
   }
 }
 
