@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: { __SERVICE_WORKER_URL__: JSON.stringify('') },
   test: {
+    globalSetup: ['test/support/fresh-artifacts.ts'],
     projects: [
       { test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node' } },
       {

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { satisfies, subset } from 'semver';
 import type { Rollup } from 'vite';
@@ -146,4 +148,28 @@ describe('the browsers that the app supports', () => {
     const rows = [...readme.matchAll(/^\| (Chrome|Edge|Firefox|Safari) [^|]*\| ([\d.]+) +\|/gm)];
     expect(Object.fromEntries(rows.map(([, browser, from]) => [browser?.toLowerCase(), from]))).toEqual(oldestBrowsers);
   });
+});
+
+describe('a build', () => {
+  it('leaves no temporary folder behind', () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'proportions-build-'));
+    try {
+      const temporary = join(scratch, 'tmp');
+      mkdirSync(temporary);
+      const vite = resolve(import.meta.dirname, '../../node_modules/vite/bin/vite.js');
+      const built = spawnSync(
+        process.execPath,
+        [vite, 'build', '--logLevel', 'error', '--outDir', join(scratch, 'dist')],
+        {
+          cwd: resolve(import.meta.dirname, '../..'),
+          env: { ...process.env, TMPDIR: temporary },
+          encoding: 'utf8',
+        },
+      );
+      expect(built.status, built.stderr).toBe(0);
+      expect(readdirSync(temporary)).toEqual([]);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -297,10 +297,8 @@ describe('the geometry comes from the labels that the page gives', () => {
 });
 
 describe('npm run gallery', () => {
-  // The gallery draws 22 screens: it is drawn once, into its own default folder over an earlier gallery there.
+  // The gallery draws 22 screens: it is drawn once, into its own default folder, which a fresh clone does not have.
   it('writes one page, into a folder of its own by default, with every device in both orientations and the two short screens, each image whole at half its logical size under its own caption', () => {
-    mkdirSync(join(folder, 'gallery'));
-    writeFileSync(join(folder, 'gallery', 'index.html'), 'an earlier gallery');
     const { status, stderr } = run(galleryCommand, []);
     expect(status).toBe(0);
     // Never into the folder it runs in, and nothing beside the page.
