@@ -1,4 +1,4 @@
-import { accessSync, constants, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 
 /** Where a command writes; tests pass their own. */
@@ -62,37 +62,78 @@ export function parseOptions(
   return options;
 }
 
-/** A plain decimal number: no sign, no exponent, no hexadecimal. */
+/**
+ * A plain decimal number, perhaps negative: no plus sign, no exponent, no hexadecimal. A negative one is a number
+ * all the same, so that the option's range, not its form, is what a refusal names.
+ */
 export function parseDecimal(text: string): number | undefined {
-  return /^(\d+(\.\d*)?|\.\d+)$/.test(text.trim()) ? Number(text) : undefined;
+  return /^-?(\d+(\.\d*)?|\.\d+)$/.test(text.trim()) ? Number(text) : undefined;
+}
+
+/** Whether a path is a folder; false where it is missing or anything else. */
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR') {
+      return false;
+    }
+    throw error;
+  }
+}
+
+/** The folder that an output goes into: it must exist and be writable, for a file and a folder alike. */
+function checkParent(option: string, what: 'a file' | 'a folder', full: string): void {
+  const folder = dirname(full);
+  if (!isFolder(folder))
+    throw new UsageError(`${option} takes ${what} in an existing folder; ${folder} does not exist`);
+  try {
+    accessSync(folder, constants.W_OK);
+  } catch {
+    throw new UsageError(`${option} takes ${what} in a folder that can be written; ${folder} cannot be`);
+  }
 }
 
 /** A path to write to whose folder exists and can be written; never an existing folder. */
 export function writablePath(option: string, path: string, cwd: string): string {
   const full = resolve(cwd, path);
-  const folder = dirname(full);
-  let folderIsDirectory = false;
-  try {
-    folderIsDirectory = statSync(folder).isDirectory();
-  } catch {
-    // reported below
-  }
-  if (!folderIsDirectory)
-    throw new UsageError(`${option} takes a file in an existing folder; ${folder} does not exist`);
-  try {
-    accessSync(folder, constants.W_OK);
-  } catch {
-    throw new UsageError(`${option} takes a file in a folder that can be written; ${folder} cannot be`);
-  }
-  try {
-    if (statSync(full).isDirectory()) throw new UsageError(`${option} takes a file, but ${full} is a folder`);
-  } catch (error) {
-    if (error instanceof UsageError) throw error;
+  checkParent(option, 'a file', full);
+  if (isFolder(full)) throw new UsageError(`${option} takes a file, but ${full} is a folder`);
+  return full;
+}
+
+/**
+ * A folder to write into, made where it is missing: like a file, it goes into a folder that exists and can be
+ * written, and is never an existing file.
+ */
+export function writableFolder(option: string, path: string, cwd: string): string {
+  const full = resolve(cwd, path);
+  checkParent(option, 'a folder', full);
+  if (!isFolder(full)) {
+    try {
+      mkdirSync(full);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+        throw new UsageError(`${option} takes a folder, but ${full} is a file`);
+      }
+      throw new WriteError(full, error);
+    }
   }
   return full;
 }
 
-/** Writes a file whole or not at all: a temporary file in the same folder, then a rename over the target. */
+/** A file or folder that could not be written: exit status 2, like a bad argument, naming the path and why. */
+export class WriteError extends Error {
+  constructor(path: string, cause: unknown) {
+    const code = (cause as NodeJS.ErrnoException | null)?.code;
+    super(`cannot write ${path} (${code ?? (cause instanceof Error ? cause.message : String(cause))})`);
+  }
+}
+
+/**
+ * Writes a file whole or not at all: a temporary file in the same folder, then a rename over the target. Any
+ * failure is told about the target, never about the temporary file.
+ */
 export function writeAtomically(path: string, data: string | Uint8Array): void {
   const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${Date.now()}.tmp`);
   try {
@@ -104,7 +145,7 @@ export function writeAtomically(path: string, data: string | Uint8Array): void {
     } catch {
       // nothing was left behind
     }
-    throw error;
+    throw new WriteError(path, error);
   }
 }
 
@@ -115,6 +156,10 @@ export function runCommand(name: string, io: Io, body: () => number): number {
   } catch (error) {
     if (error instanceof UsageError) {
       io.stderr(`${name}: ${error.message} (see npm run ${name} -- --help)\n`);
+      return usageStatus;
+    }
+    if (error instanceof WriteError) {
+      io.stderr(`${name}: ${error.message}\n`);
       return usageStatus;
     }
     io.stderr(`${name}: ${error instanceof Error ? error.message : String(error)}\n`);

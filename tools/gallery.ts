@@ -1,5 +1,4 @@
-import { mkdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { formatNumber } from '../src/toolkit/svg';
 import {
@@ -9,7 +8,7 @@ import {
   progress,
   processIo,
   runCommand,
-  UsageError,
+  writableFolder,
   writablePath,
   writeAtomically,
 } from './cli';
@@ -21,7 +20,7 @@ export const galleryUsage = `Usage: npm run gallery -- [--out DIR]
 Draws the page on a table of common phones and tablets, in portrait and landscape, and on two screens where room
 runs short, and writes them side by side to one self-contained page, DIR/index.html.
 
-  --out DIR   the folder to write to; made if missing (default gallery)
+  --out DIR   the folder to write to, made if missing, in a folder that exists (default gallery)
   --help      show this text
 `;
 
@@ -97,15 +96,8 @@ export function galleryCommand(argv: readonly string[], io: Io = processIo): num
       io.stdout(galleryUsage);
       return 0;
     }
-    const folder = resolve(io.cwd, given.get('--out') ?? 'gallery');
-    try {
-      if (!statSync(folder).isDirectory()) throw new UsageError(`--out takes a folder, but ${folder} is a file`);
-    } catch (error) {
-      if (error instanceof UsageError) throw error;
-    }
-    const target = join(folder, 'index.html');
-    mkdirSync(folder, { recursive: true });
-    writablePath('--out', target, io.cwd);
+    const folder = writableFolder('--out', given.get('--out') ?? 'gallery', io.cwd);
+    const target = writablePath('--out', join(folder, 'index.html'), io.cwd);
 
     const shots = galleryShots();
     const figures = shots.map((shot, i) => {

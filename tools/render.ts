@@ -80,7 +80,7 @@ function parseInsets(text: string): EdgeInsets {
   if (values.length !== 4 || left === undefined || top === undefined || right === undefined || bottom === undefined) {
     throw new UsageError(`--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain numbers such as 0,24,0,48 (got "${text}")`);
   }
-  if (Math.max(left, top, right, bottom) > maxLength) {
+  if (Math.min(left, top, right, bottom) < 0 || Math.max(left, top, right, bottom) > maxLength) {
     throw new UsageError(`--insets takes each inset from 0 to ${maxLength} (got "${text}")`);
   }
   return { left, top, right, bottom };
