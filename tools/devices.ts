@@ -51,7 +51,7 @@ export const devices: readonly Device[] = [
 /** Screens where room runs short, drawn as the layout rules say. */
 export const shortScreens: readonly { readonly name: string; readonly ratio: number; readonly screen: Screen }[] = [
   {
-    name: 'Narrow screen (band 5 runs past the right edge)',
+    name: 'Narrow screen (the yellow and red panels run past the right edge)',
     ratio: 2,
     screen: { width: 90, height: 640, insets: insets(0, 0, 0, 0) },
   },

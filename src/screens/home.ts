@@ -41,11 +41,14 @@ const flexSettings = {
   clip: 'none',
 } as const;
 
-/** A band of the outer column, named for tools and tests by its place from the top and what it holds. */
+/**
+ * A band of the outer column, named for tools and tests by what it holds: never by its place, so that a band put in
+ * anywhere leaves the names of the others as they are.
+ */
 // Free of side effects, so that where labels are left out, the calls that make them go too.
 /*#__NO_SIDE_EFFECTS__*/
-function band(place: number, holds: string): Label {
-  return { name: `band ${place} (${holds})`, kind: 'band' };
+function band(holds: string): Label {
+  return { name: holds, kind: 'band' };
 }
 
 /** A coloured box of the page holding a placeholder, both named after the panel. */
@@ -60,13 +63,13 @@ function panel(name: string, settings: Omit<BoxSettings, 'labels'>, also: Labell
   return box({ ...settings, ...labelled(...(also.labels ?? []), { name: `${name} panel`, kind: 'panel' }) }, child);
 }
 
-function pageDivider(place: number, indent: number): Element {
+function pageDivider(name: string, indent: number): Element {
   return divider({
     thickness: 3,
     indent,
     endIndent: indent,
     color: dividerBlack,
-    ...labelled(band(place, 'divider'), { name: `band ${place} divider line`, kind: 'divider line' }),
+    ...labelled(band(name), { name: `${name} line`, kind: 'divider line' }),
   });
 }
 
@@ -95,9 +98,9 @@ export class Home extends View {
                 flexible(1, panel('plain', { height: shortPanelHeight })),
                 flexible(5, panel('blue', { color: blue500, padding: insetsAll(10), height: shortPanelHeight })),
               ],
-              { ...flexSettings, ...labelled(band(1, 'plain and blue panels')) },
+              { ...flexSettings, ...labelled(band('plain and blue panels')) },
             ),
-            pageDivider(2, 0),
+            pageDivider('divider under the blue panel', 0),
             flexible(
               1,
               row(
@@ -116,9 +119,9 @@ export class Home extends View {
                 flexSettings,
               ),
               'tight',
-              labelled(band(3, 'dark green and green panels')),
+              labelled(band('dark green and green panels')),
             ),
-            gap(gapHeight, labelled(band(4, 'gap'))),
+            gap(gapHeight, labelled(band('gap'))),
             row(
               [
                 panel('yellow', { color: yellow500, margin: sideMargins, width: yellowWidth, height: tallPanelHeight }),
@@ -138,18 +141,18 @@ export class Home extends View {
                     flexSettings,
                   ),
                   'tight',
-                  labelled({ name: 'band 5 inner column', kind: 'column' }),
+                  labelled({ name: 'purple and amber column', kind: 'column' }),
                 ),
               ],
-              { ...flexSettings, ...labelled(band(5, 'yellow, red, purple and amber panels')) },
+              { ...flexSettings, ...labelled(band('yellow, red, purple and amber panels')) },
             ),
-            pageDivider(6, 25),
-            spacer(1, labelled(band(7, 'spacer'))),
-            pageDivider(8, 25),
+            pageDivider('divider over the spacer', 25),
+            spacer(1, labelled(band('spacer'))),
+            pageDivider('divider under the spacer', 25),
             panel(
               'blue grey',
               { color: blueGrey500, margin: insetsAll(5), height: shortPanelHeight },
-              labelled(band(9, 'blue grey panel')),
+              labelled(band('blue grey panel at the foot')),
             ),
           ],
           flexSettings,

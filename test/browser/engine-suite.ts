@@ -63,7 +63,12 @@ export function engineSuite(launch: () => Promise<Engine>): void {
       { screen: 'landscape', width: 800, height: 400, ratio: 1 },
       { screen: 'a phone at a fractional ratio', width: 412, height: 915, ratio: 2.625 },
       { screen: 'a tablet or desktop window', width: 1280, height: 800, ratio: 1.5 },
-      { screen: 'a screen 90 wide, where band 5 runs past the edge', width: 90, height: 640, ratio: 2 },
+      {
+        screen: 'a screen 90 wide, where the yellow and red panels run past the edge',
+        width: 90,
+        height: 640,
+        ratio: 2,
+      },
       { screen: 'portrait at ratio 1', width: 400, height: 800, ratio: 1 },
       { screen: 'a phone at ratio 3', width: 360, height: 740, ratio: 3 },
     ])('$screen: $width x $height', async ({ width, height, ratio }) => {
@@ -93,7 +98,7 @@ export function engineSuite(launch: () => Promise<Engine>): void {
   });
 
   it('after any sequence of screens, shows what a fresh start on the last one shows, element for element', async () => {
-    // At 90 wide band 5's inner panels have no area and paint no fill: the list of shapes shrinks, grows back and
+    // At 90 wide the purple and amber panels have no area and paint no fill: the list of shapes shrinks, grows back and
     // changes kind at the same places.
     const ratio = ratioFor(1);
     const page = await open({ width: 400, height: 800, ratio });

@@ -4,20 +4,11 @@ import { drawPageFor, renderPng } from '../../tools/render';
 import { expectSamePicture } from '../support/expect-pictures';
 import { decodePng, pixelAt, type Picture } from '../support/pixels';
 import { rgbHex } from '../../src/toolkit/color';
+import { expectedPanels, pageBackground, placeholderStroke } from '../support/expected-page';
 import { drawPage, panelAt, panelNames } from '../support/page';
 
-const panelColors: Readonly<Record<string, number>> = {
-  blue: 0xff2196f3,
-  'dark green': 0xff388e3c,
-  green: 0xff4caf50,
-  yellow: 0xffffeb3b,
-  red: 0xfff44336,
-  purple: 0xff9c27b0,
-  amber: 0xffffc107,
-  'blue grey': 0xff607d8b,
-};
-const pageBackground = '#fef7ff';
-const placeholderStroke = '#455a64';
+const background = rgbHex(pageBackground);
+const stroke = rgbHex(placeholderStroke.color);
 
 /** A point inside a rectangle, well away from its outline and diagonals. */
 function clearOf(rect: Rect): [number, number] {
@@ -36,20 +27,23 @@ export function expectPage(
   const screen = `${width}x${height}, ratio ${ratio}`;
   const at = ([x, y]: [number, number]): string => pixelAt(picture, x * ratio, y * ratio);
   for (const name of panelNames) {
+    const known = expectedPanels.find((panel) => panel.name === name);
+    if (known === undefined) {
+      expect.fail(`${screen}: the page has a ${name} panel, which test/support/expected-page.ts does not know`);
+    }
     const { box, placeholder } = panelAt(page, name);
-    // A panel with no room (band 5's inner column on a narrow screen) paints no area to look at.
+    // A panel with no room (the purple and amber column on a narrow screen) paints no area to look at.
     if (box.width < 4 || box.height < 4) continue;
-    const color = panelColors[name];
-    const expected = name === 'plain' || color === undefined ? pageBackground : rgbHex(color);
+    const expected = known.color === null ? background : rgbHex(known.color);
     expect(at(clearOf(box)), `${screen}: ${name} panel`).toBe(expected);
     // The middle of the placeholder's left edge, fully under its 2-pixel stroke.
     if (placeholder.height > 4) {
       expect(at([placeholder.left + 0.01, placeholder.top + placeholder.height / 2]), `${screen}: ${name} stroke`).toBe(
-        placeholderStroke,
+        stroke,
       );
     }
   }
-  if (padding.top >= 1) expect(at([width / 2, padding.top / 2]), `${screen}: the top inset`).toBe(pageBackground);
+  if (padding.top >= 1) expect(at([width / 2, padding.top / 2]), `${screen}: the top inset`).toBe(background);
 }
 
 /** The part of a picture at its top left: engines round a fractional physical size differently. */

@@ -1,51 +1,84 @@
 import { describe, expect, it } from 'vitest';
 import type { DrawOp } from '../../src/toolkit/paint';
 import { svgDocument } from '../../src/toolkit/svg';
+import {
+  type Box,
+  dividerLine,
+  expectedLayout,
+  expectedPanels,
+  pageBackground,
+  placeholderStroke,
+} from '../support/expected-page';
 import { drawPage } from '../support/page';
 
-const third = 200 / 3;
-const stroke = { color: 0xff455a64, strokeWidth: 2 };
+const stroke = { color: placeholderStroke.color, strokeWidth: placeholderStroke.width };
 
 /** Numbers rounded to 1/1000, so that ops can be compared with toEqual. */
-function rounded(op: DrawOp): unknown {
+function rounded(op: unknown): unknown {
   return JSON.parse(JSON.stringify(op), (_key, value: unknown) =>
     typeof value === 'number' && !Number.isInteger(value) ? Math.round(value * 1000) / 1000 : value,
   );
 }
 
+/** A placeholder as it is drawn: its outline, then the diagonal from the top right, then the one from the top left. */
+function placeholderOps({ left, top, width, height }: Box): DrawOp[] {
+  const right = left + width;
+  const bottom = top + height;
+  return [
+    { op: 'strokeRect', rect: { left, top, width, height }, ...stroke },
+    { op: 'line', from: { x: right, y: top }, to: { x: left, y: bottom }, ...stroke },
+    { op: 'line', from: { x: left, y: top }, to: { x: right, y: bottom }, ...stroke },
+  ];
+}
+
 describe('painting the 400 x 800 page', () => {
   const ops = drawPage(400, 800).ops.map(rounded);
+  const expected = expectedLayout({ width: 400, height: 800 });
+  const panel = (name: string) => {
+    const found = expected.panels.find((p) => p.name === name);
+    if (found === undefined) throw new Error(`the expected page has no ${name} panel`);
+    return found;
+  };
 
   it('paints the page background over the whole view first', () => {
-    expect(ops[0]).toEqual({ op: 'fillRect', rect: { left: 0, top: 0, width: 400, height: 800 }, color: 0xfffef7ff });
+    expect(ops[0]).toEqual({
+      op: 'fillRect',
+      rect: { left: 0, top: 0, width: 400, height: 800 },
+      color: pageBackground,
+    });
   });
 
   it('draws the plain panel placeholder straight on the background, then fills the blue panel over its right half-stroke', () => {
-    const r = (x: number) => Math.round(x * 1000) / 1000;
-    expect(ops.slice(1, 8)).toEqual([
-      { op: 'strokeRect', rect: { left: 0, top: 0, width: r(third), height: 60 }, ...stroke },
-      { op: 'line', from: { x: r(third), y: 0 }, to: { x: 0, y: 60 }, ...stroke },
-      { op: 'line', from: { x: 0, y: 0 }, to: { x: r(third), y: 60 }, ...stroke },
-      { op: 'fillRect', rect: { left: r(third), top: 0, width: r(5 * third), height: 60 }, color: 0xff2196f3 },
-      { op: 'strokeRect', rect: { left: r(third + 10), top: 10, width: r(5 * third - 20), height: 40 }, ...stroke },
-      { op: 'line', from: { x: 390, y: 10 }, to: { x: r(third + 10), y: 50 }, ...stroke },
-      { op: 'line', from: { x: r(third + 10), y: 10 }, to: { x: 390, y: 50 }, ...stroke },
-    ]);
+    const blue = panel('blue');
+    expect(ops.slice(1, 8)).toEqual(
+      rounded([
+        ...placeholderOps(panel('plain').placeholder),
+        { op: 'fillRect', rect: blue.box, color: expectedPanels.find((p) => p.name === 'blue')?.color },
+        ...placeholderOps(blue.placeholder),
+      ]),
+    );
   });
 
-  it('draws each divider as a 3-pixel line 6.5 below its top, between its indents', () => {
-    const lines = ops.filter((op) => (op as DrawOp).color === 0xdd000000);
-    expect(lines).toEqual([
-      { op: 'fillRect', rect: { left: 0, top: 66.5, width: 400, height: 3 }, color: 0xdd000000 },
-      { op: 'fillRect', rect: { left: 25, top: 437.5, width: 350, height: 3 }, color: 0xdd000000 },
-      { op: 'fillRect', rect: { left: 25, top: 720.5, width: 350, height: 3 }, color: 0xdd000000 },
-    ]);
+  it('draws each divider as its line, centred in its band between its indents', () => {
+    const lines = ops.filter((op) => (op as DrawOp).color === dividerLine.color);
+    expect(lines).toEqual(
+      rounded(
+        expected.dividerLines.map(({ left, top, width, height }) => ({
+          op: 'fillRect',
+          rect: { left, top, width, height },
+          color: dividerLine.color,
+        })),
+      ),
+    );
   });
 
-  it('fills eight panels and strokes nine placeholders', () => {
+  it('fills every coloured panel and strokes every placeholder', () => {
+    const coloured = expectedPanels.filter((p) => p.color !== null).length;
     const fills = ops.filter((op) => (op as DrawOp).op === 'fillRect').length;
-    expect(fills).toBe(1 + 8 + 3);
-    expect(ops.filter((op) => (op as DrawOp).op === 'strokeRect')).toHaveLength(9);
+    expect(fills, 'the background, the coloured panels and the divider lines').toBe(
+      1 + coloured + expected.dividerLines.length,
+    );
+    expect(ops.filter((op) => (op as DrawOp).op === 'strokeRect')).toHaveLength(expectedPanels.length);
   });
 });
 

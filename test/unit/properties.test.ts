@@ -4,7 +4,8 @@ import { MyApp } from '../../src/main';
 import type { Rect } from '../../src/toolkit/geometry';
 import { drawOnce } from '../../src/toolkit/headless';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
-import { bandAt, nodesOf, numbersIn, panelAt, panelNames } from '../support/page';
+import { bandNumber, expectedLayout } from '../support/expected-page';
+import { bandNamed, bandsOf, nodesOf, numbersIn, panelAt } from '../support/page';
 
 const length = fc.double({ min: 0, max: 10_000, noNaN: true });
 const ratio = fc.oneof(
@@ -23,73 +24,59 @@ const metrics: fc.Arbitrary<ScreenMetrics> = fc.record({ width: length, height: 
 
 /** Lengths here reach 10,000, so equality allows for the rounding of sums of that size. */
 const close = (a: number, b: number): boolean => Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
-const right = (r: Rect): number => r.left + r.width;
+const sides = ['left', 'top', 'width', 'height'] as const;
 
-const bandFiveNames = new Set(['yellow', 'red', 'purple', 'amber']);
+/** A check that names the screen, the item and both values when it fails. */
+function expectClose(screen: string, what: string, actual: Rect, expected: Rect): void {
+  for (const side of sides) {
+    if (!close(actual[side], expected[side])) {
+      expect.fail(`${screen}: ${what}: its ${side} is ${actual[side]}, where the expected page has ${expected[side]}`);
+    }
+  }
+}
 
 describe('layout and painting over any screen metrics', () => {
-  it('hold the layout rules and produce only finite geometry', () => {
+  it('lay out the expected page, never below nothing, with only finite geometry', () => {
     fc.assert(
       fc.property(metrics, (raw) => {
         const frame = drawOnce(new MyApp(), raw);
-        const { size, padding } = frame.metrics;
-        const W = size.width;
-        const H = size.height;
-        const bodyWidth = Math.max(0, W - padding.left - padding.right);
-        const bodyHeight = Math.max(0, H - padding.top - padding.bottom);
+        const { size, padding, devicePixelRatio } = frame.metrics;
+        const screen = `${size.width} x ${size.height}, insets ${[padding.left, padding.top, padding.right, padding.bottom].join(', ')}, ratio ${devicePixelRatio}`;
 
-        for (const n of numbersIn(frame.ops)) expect(Number.isFinite(n)).toBe(true);
+        for (const n of numbersIn(frame.ops)) {
+          if (!Number.isFinite(n)) expect.fail(`${screen}: the drawing holds ${n}`);
+        }
         for (const node of nodesOf(frame.layout)) {
-          for (const n of numbersIn([node.offset, node.size, node.box])) expect(Number.isFinite(n)).toBe(true);
-          expect(node.size.width >= 0 && node.size.height >= 0).toBe(true);
-        }
-
-        // The fixed bands follow the full screen height, whatever the insets.
-        const fixed: [number, number][] = [
-          [1, 0.075 * H],
-          [2, 16],
-          [4, 0.01 * H],
-          [5, 0.1 * H],
-          [6, 16],
-          [8, 16],
-          [9, 0.075 * H + 10],
-        ];
-        for (const [band, height] of fixed)
-          expect(close(bandAt(frame, band).rect.height, height), `band ${band}`).toBe(true);
-
-        // The two flexible bands share what is left of the body, never less than nothing.
-        const flexibleHeight = Math.max(0, (bodyHeight - 0.26 * H - 58) / 2);
-        expect(close(bandAt(frame, 3).rect.height, flexibleHeight)).toBe(true);
-        expect(bandAt(frame, 7).rect.height).toBe(bandAt(frame, 3).rect.height);
-        if (bodyHeight >= 0.26 * H + 58) {
-          const total = [1, 2, 3, 4, 5, 6, 7, 8, 9].reduce((sum, band) => sum + bandAt(frame, band).rect.height, 0);
-          expect(close(total, bodyHeight)).toBe(true);
-        }
-
-        // Panels keep within the body's width, but for band 5's fixed panels when the body is narrower than them.
-        const bodyRight = padding.left + bodyWidth;
-        const bandFiveEnd = padding.left + 0.8 * W + 20;
-        for (const name of panelNames) {
-          const { box, placeholder, node } = panelAt(frame, name);
-          const slack = 1e-9 * Math.max(1, W);
-          const marginFits = bandFiveNames.has(name) ? bodyWidth >= 0.8 * W + 30 : bodyWidth >= 35;
-          if (marginFits) {
-            expect(box.left >= padding.left - slack && right(box) <= bodyRight + slack, `${name} inside the body`).toBe(
-              true,
-            );
+          for (const n of numbersIn([node.offset, node.size, node.box])) {
+            if (!Number.isFinite(n)) expect.fail(`${screen}: a ${node.element.kind} is laid out at ${n}`);
           }
-          if (name === 'red') expect(close(right(box) + 5, bandFiveEnd), 'band 5 runs to 0.8 W + 20').toBe(true);
+          if (node.size.width < 0 || node.size.height < 0) {
+            expect.fail(`${screen}: a ${node.element.kind} is ${node.size.width} x ${node.size.height}`);
+          }
+        }
 
-          // A placeholder fills its box inside the padding.
-          const element = node.element;
-          if (element.kind !== 'box') throw new Error(`${name} is not a box`);
-          const p = element.padding;
-          if (box.width >= p.left + p.right && box.height >= p.top + p.bottom) {
-            expect(close(placeholder.left, box.left + p.left) && close(right(placeholder), right(box) - p.right)).toBe(
-              true,
-            );
-            expect(close(placeholder.top, box.top + p.top)).toBe(true);
-            expect(close(placeholder.top + placeholder.height, box.top + box.height - p.bottom)).toBe(true);
+        // Every band and every panel where the expected page puts it: the fixed bands by their rules on the whole
+        // screen, the flexible ones sharing what is left of the body, never less than nothing.
+        const expected = expectedLayout({
+          width: size.width,
+          height: size.height,
+          insets: [padding.left, padding.top, padding.right, padding.bottom],
+        });
+        for (const band of expected.bands) {
+          expectClose(screen, bandNumber(band.name), bandNamed(frame, band.name).rect, band);
+        }
+        for (const panel of expected.panels) {
+          const shown = panelAt(frame, panel.name);
+          expectClose(screen, `the ${panel.name} panel`, shown.box, panel.box);
+          expectClose(screen, `the ${panel.name} placeholder`, shown.placeholder, panel.placeholder);
+        }
+
+        // Where the body has room for the fixed bands, the bands fill it exactly.
+        const fixedTotal = expected.bands.reduce((sum, band) => sum + (band.flexible ? 0 : band.height), 0);
+        if (expected.body.height >= fixedTotal) {
+          const total = bandsOf(frame).reduce((sum, band) => sum + band.rect.height, 0);
+          if (!close(total, expected.body.height)) {
+            expect.fail(`${screen}: the bands add up to ${total}, where the body is ${expected.body.height} high`);
           }
         }
       }),

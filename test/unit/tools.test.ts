@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Io, runCommand, writeAtomically } from '../../tools/cli';
+import { type Io, runCommand, writeAtomically, WriteError } from '../../tools/cli';
 import { devices } from '../../tools/devices';
 import { galleryCommand, galleryShots } from '../../tools/gallery';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -11,7 +11,15 @@ import { box, column, type Element, gap, labelled, placeholder, scaffold, View }
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import { formatRatio, pairedRatios } from '../../bench/stats';
-import { pageGeometry } from '../../tools/page-geometry';
+import { argbText, pageGeometry } from '../../tools/page-geometry';
+import {
+  type Box,
+  dividerLine,
+  expectedBands,
+  expectedLayout,
+  expectedPanels,
+  placeholderStroke,
+} from '../support/expected-page';
 import { renderCommand } from '../../tools/render';
 import { decodePng } from '../support/pixels';
 
@@ -35,6 +43,12 @@ function run(command: (argv: string[], io: Io) => number, argv: string[]) {
   return { status, stdout: out.join(''), stderr: err.join('') };
 }
 
+/** A box as render --json writes it, to four decimals. */
+function roundedTo4(box: Box): Box {
+  const round = (n: number): number => Math.round(n * 1e4) / 1e4 + 0;
+  return { left: round(box.left), top: round(box.top), width: round(box.width), height: round(box.height) };
+}
+
 interface Item {
   name: string;
   kind: string;
@@ -47,26 +61,21 @@ describe('npm run render', () => {
     const { status, stdout } = run(renderCommand, ['--size', '400x800', '--json']);
     expect(status).toBe(0);
     const items = (JSON.parse(stdout) as { items: Item[] }).items;
-    const byName = new Map(items.map((p) => [p.name, [p.box.left, p.box.top, p.box.width, p.box.height, p.color]]));
-    const bandTops = items.filter((p) => p.kind === 'band').map((p) => p.box.top);
-    expect(bandTops).toEqual([0, 60, 76, 343, 351, 431, 447, 714, 730]);
-    expect(Object.fromEntries(byName)).toMatchObject({
-      'plain panel': [0, 0, 66.6667, 60, null],
-      'blue panel': [66.6667, 0, 333.3333, 60, '0xFF2196F3'],
-      'blue placeholder': [76.6667, 10, 313.3333, 40, '0xFF455A64'],
-      'dark green panel': [5, 81, 275.7143, 257, '0xFF388E3C'],
-      'green panel': [290.7143, 81, 104.2857, 257, '0xFF4CAF50'],
-      'green placeholder': [300.7143, 101, 84.2857, 222, '0xFF455A64'],
-      'yellow panel': [5, 351, 60, 80, '0xFFFFEB3B'],
-      'red panel': [75, 351, 260, 80, '0xFFF44336'],
-      'purple panel': [345, 351, 50, 40, '0xFF9C27B0'],
-      'amber panel': [345, 391, 50, 40, '0xFFFFC107'],
-      'blue grey panel': [5, 735, 390, 60, '0xFF607D8B'],
-      'band 2 divider line': [0, 66.5, 400, 3, '0xDD000000'],
-      'band 6 divider line': [25, 437.5, 350, 3, '0xDD000000'],
-      'band 8 divider line': [25, 720.5, 350, 3, '0xDD000000'],
-    });
-    expect(items.filter((p) => p.kind === 'placeholder')).toHaveLength(9);
+    const shown = new Map(items.map((item) => [item.name, item]));
+    const expected = expectedLayout({ width: 400, height: 800 });
+    const listed = (name: string, box: Box, color: number | null | undefined): [string, Item] => [
+      name,
+      { name, kind: shown.get(name)?.kind ?? '', box: roundedTo4(box), color: color == null ? null : argbText(color) },
+    ];
+    const expectedItems = [
+      ...expected.bands.map((band) => listed(band.name, band, null)),
+      ...expected.panels.flatMap(({ name, box, placeholder }) => [
+        listed(`${name} panel`, box, expectedPanels.find((panel) => panel.name === name)?.color),
+        listed(`${name} placeholder`, placeholder, placeholderStroke.color),
+      ]),
+      ...expected.dividerLines.map((line) => listed(line.name, line, dividerLine.color)),
+    ];
+    for (const [name, item] of expectedItems) expect(shown.get(name), name).toEqual(item);
   });
 
   it('writes a PNG at the physical size, and the SVG itself for a .svg name', () => {
@@ -85,13 +94,15 @@ describe('npm run render', () => {
   it.each([
     [['--size', '0x800'], '--size takes each side above 0'],
     [['--size', '400'], '--size takes WIDTHxHEIGHT, two plain numbers'],
-    [['--size', '400x-800'], '--size takes WIDTHxHEIGHT, two plain numbers'],
+    [['--size', '400x-800'], '--size takes each side above 0 and at most 1000000 (got "400x-800")'],
     [['--size', 'NaNxInfinity'], '--size takes WIDTHxHEIGHT, two plain numbers'],
     [['--size', '1e999x800'], '--size takes WIDTHxHEIGHT, two plain numbers'],
     [[], '--size is required'],
     [['--size', '400x800', '--insets', '0,24,0'], '--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain'],
-    [['--size', '400x800', '--insets', '0,-24,0,48'], '--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain'],
+    [['--size', '400x800', '--insets', '0,-24,0,48'], '--insets takes each inset from 0 to 1000000 (got "0,-24,0,48")'],
     [['--size', '400x800', '--dpr', '0'], '--dpr takes a number above 0 and at most 1000'],
+    [['--size', '400x800', '--dpr', '-1'], '--dpr takes a number above 0 and at most 1000 (got "-1")'],
+    [['--size', '400x800', '--dpr', '+2'], '--dpr takes a plain number such as 2 (got "+2")'],
     [['--size', '400x800', '--dpr', 'Infinity'], '--dpr takes a plain number'],
     [['--size', '400x800', '--dpr'], '--dpr needs a value'],
     [['--size', '400x800', '--scale', '2'], 'unknown option --scale'],
@@ -182,23 +193,23 @@ describe('npm run render', () => {
       insets: { left: 0, top: 24, right: 0, bottom: 48 },
     });
     const bands = items.filter((item) => item.kind === 'band');
-    expect(bands.map((band) => [band.name, band.box.top, band.box.height])).toEqual([
-      ['band 1 (plain and blue panels)', 24, 60],
-      ['band 2 (divider)', 84, 16],
-      ['band 3 (dark green and green panels)', 100, 231],
-      ['band 4 (gap)', 331, 8],
-      ['band 5 (yellow, red, purple and amber panels)', 339, 80],
-      ['band 6 (divider)', 419, 16],
-      ['band 7 (spacer)', 435, 231],
-      ['band 8 (divider)', 666, 16],
-      ['band 9 (blue grey panel)', 682, 70],
+    const expected = expectedLayout({ width: 400, height: 800, insets: [0, 24, 0, 48] });
+    expect(bands.map((band) => [band.name, band.box.top, band.box.height])).toEqual(
+      expected.bands.map((band) => [band.name, roundedTo4(band).top, roundedTo4(band).height]),
+    );
+    // In paint order: each band, then what it holds.
+    const kinds = expectedBands.flatMap((band) => [
+      'band',
+      ...(band.holds === 'divider' ? ['divider line'] : []),
+      ...(band.holds === 'panels'
+        ? band.panels.flatMap((item) =>
+            'column' in item
+              ? ['column', ...item.column.flatMap(() => ['panel', 'placeholder'])]
+              : ['panel', 'placeholder'],
+          )
+        : []),
     ]);
-    expect(items.map((item) => item.kind)).toEqual([
-      ...['band', 'panel', 'placeholder', 'panel', 'placeholder'],
-      ...['band', 'divider line', 'band', 'panel', 'placeholder', 'panel', 'placeholder', 'band', 'band'],
-      ...['panel', 'placeholder', 'panel', 'placeholder', 'column', 'panel', 'placeholder', 'panel', 'placeholder'],
-      ...['band', 'divider line', 'band', 'band', 'divider line', 'band', 'panel', 'placeholder'],
-    ]);
+    expect(items.map((item) => item.kind)).toEqual(kinds);
   });
 
   it.each([
@@ -225,8 +236,13 @@ describe('npm run render', () => {
       expect.objectContaining({ status: 0 }),
     );
     const svg = readFileSync(join(folder, 'huge.svg'), 'utf8');
-    expect(svg).toContain('width="1000000" height="1000000"');
-    expect(svg).not.toMatch(/NaN|Infinity|\de[+-]?\d/);
+    expect(/<svg [^>]*>/.exec(svg)?.[0], 'the SVG element').toContain('width="1000000" height="1000000"');
+    // Every number in its sizes and paths is plain: no exponent, no NaN, no infinity (a colour is no number).
+    const numbers = [...svg.matchAll(/ (?:width|height|viewBox|d|stroke-width|fill-opacity|stroke-opacity)="([^"]*)"/g)]
+      .flatMap(([, value]) => (value ?? '').split(/[\s,]+|(?=[MLhvzHVZ-])|(?<=[MLhvzHVZ])/))
+      .filter((token) => token !== '' && !/^[MLhvzHVZ]$/.test(token));
+    expect(numbers.length, 'the numbers of the SVG').toBeGreaterThan(100);
+    expect(numbers.filter((token) => !/^-?\d+(\.\d+)?$/.test(token))).toEqual([]);
     expect(run(renderCommand, ['--size', '3000x3000', '--dpr', '2']).status).toBe(0);
     expect(decodePng(readFileSync(join(folder, 'page.png'))).width).toBe(6000);
   }, 30_000);
@@ -239,12 +255,21 @@ describe('npm run render', () => {
     expect(readFileSync(join(folder, 'again.json'), 'utf8')).toBe(printed);
   });
 
-  it('leaves neither a half-written file nor a temporary one when the write fails', () => {
+  it('leaves neither a half-written file nor a temporary one when the write fails, and names the file', () => {
     const target = join(folder, 'page.png');
     mkdirSync(join(target, 'in-the-way'), { recursive: true });
-    expect(() => writeAtomically(target, 'data')).toThrow();
+    expect(() => writeAtomically(target, 'data')).toThrow(new WriteError(target, { code: 'EISDIR' }));
     expect(readdirSync(folder)).toEqual(['page.png']);
     expect(readdirSync(target)).toEqual(['in-the-way']);
+  });
+
+  it('stops with status 2 and one line naming the file where the system refuses the write', () => {
+    // Root may write in /proc as far as permissions go, but no file can be made there; others are refused sooner.
+    const { status, stderr } = run(renderCommand, ['--size', '400x800', '--out', '/proc/page.svg']);
+    expect({ status, lines: stderr.split('\n').length - 1 }).toEqual({ status: 2, lines: 1 });
+    expect(stderr).toMatch(
+      /^render: (cannot write \/proc\/page\.svg \(E[A-Z]+\)|--out takes a file in a folder that can be written; \/proc cannot be .*)\n$/,
+    );
   });
 
   it('shows its usage with --help', () => {
@@ -292,7 +317,7 @@ describe('the geometry comes from the labels that the page gives', () => {
     expect(command, 'the README shows a piping example').toBeDefined();
     const output = execFileSync('sh', ['-c', command ?? ''], { cwd: resolve(import.meta.dirname, '../..') });
     const parsed = JSON.parse(output.toString()) as { items: Item[] };
-    expect(parsed.items.filter((item) => item.kind === 'band')).toHaveLength(9);
+    expect(parsed.items.filter((item) => item.kind === 'band')).toHaveLength(expectedBands.length);
   }, 30_000);
 });
 
@@ -340,7 +365,7 @@ describe('npm run gallery', () => {
       expect.arrayContaining([
         '<strong>Pixel 8, portrait</strong><br>412 × 915 · ratio 2.625 · insets 0, 48, 0, 24 @ 206 x 457.5',
         '<strong>Pixel 8, landscape</strong><br>915 × 412 · ratio 2.625 · insets 48, 24, 0, 24 @ 457.5 x 206',
-        '<strong>Narrow screen (band 5 runs past the right edge)</strong><br>90 × 640 · ratio 2 · insets 0, 0, 0, 0 @ 45 x 320',
+        '<strong>Narrow screen (the yellow and red panels run past the right edge)</strong><br>90 × 640 · ratio 2 · insets 0, 0, 0, 0 @ 45 x 320',
         '<strong>Very short screen (the fixed bands run past the bottom)</strong><br>640 × 60 · ratio 2 · insets 0, 0, 0, 0 @ 320 x 30',
       ]),
     );
@@ -370,6 +395,13 @@ describe('npm run gallery', () => {
         /^gallery: --out takes a file in a folder that can be written; .*\(see npm run gallery -- --help\)\n$/,
       ),
     ]);
+  });
+
+  it('makes its folder, but never the folders above it: those must exist, as for render', () => {
+    const { status, stderr } = run(galleryCommand, ['--out', 'missing/gallery']);
+    expect(status).toBe(2);
+    expect(stderr).toContain(`--out takes a folder in an existing folder; ${join(folder, 'missing')} does not exist`);
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it('refuses an output that is a file', () => {

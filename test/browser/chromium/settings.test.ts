@@ -29,7 +29,7 @@ describe('the built app in Chromium, on any system and under any input', () => {
   });
 
   it('never scrolls, whatever the page overflows', async () => {
-    // 90 wide: band 5 runs 2 past the right edge; 400 x 50: the fixed bands run past the bottom.
+    // 90 wide: the yellow and red panels run 2 past the right edge; 400 x 50: the fixed bands run past the bottom.
     for (const viewport of [
       { width: 90, height: 800 },
       { width: 400, height: 50 },
