@@ -51,7 +51,8 @@ export function precachingServiceWorker(): Plugin {
         generateSW({
           globDirectory: outDir,
           globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
-          globIgnores: [startRoute],
+          // The install sheet's screenshots are for the browser's install prompt, never for the page offline.
+          globIgnores: [startRoute, 'screenshot-*.png'],
           importScripts: [startRoute],
           swDest: resolve(outDir, 'sw.js'),
           // A new version takes over at once and drops the old cache; the open page keeps the code it runs.

@@ -7,6 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { languageVersion } from '../../build/browsers';
 import { labelledNodes } from '../../tools/page-geometry';
 import { drawPage } from '../support/page';
+import { decodePng } from '../support/pixels';
 
 // What holds whatever the engine: the built files themselves, and the server that npm start runs.
 const appUrl = (): string => inject('appUrl');
@@ -57,6 +58,23 @@ describe('the built page', () => {
     // The colours the page shows before its first frame are the theme's.
     expect(html).toContain('<meta name="theme-color" content="#2196f3">');
     expect(html).toMatch(/<style>[^<]*background:#fef7ff/);
+  });
+});
+
+describe('the install sheet', () => {
+  it("has screenshots of the manifest's sizes, which the worker does not keep for offline use", () => {
+    const dir = inject('appDir');
+    const manifest = JSON.parse(readFileSync(join(dir, 'manifest.webmanifest'), 'utf8')) as {
+      screenshots: { src: string; sizes: string }[];
+    };
+    expect(manifest.screenshots).toHaveLength(2);
+    for (const { src, sizes } of manifest.screenshots) {
+      const png = decodePng(readFileSync(join(dir, src)));
+      expect(`${png.width}x${png.height}`, src).toBe(sizes);
+    }
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain('index.html');
+    for (const { src } of manifest.screenshots) expect(worker, `the precache of sw.js`).not.toContain(src);
   });
 });
 

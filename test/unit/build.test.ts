@@ -8,7 +8,9 @@ import type { Rollup } from 'vite';
 import { CspEvaluator, DEFAULT_CHECKS, STRICTCSP_CHECKS } from 'csp_evaluator/dist/evaluator.js';
 import { Severity } from 'csp_evaluator/dist/finding.js';
 import { CspParser } from 'csp_evaluator/dist/parser.js';
+import { type Validation, validateManifest, validateRequiredFields } from '@pwabuilder/manifest-validation';
 import { describe, expect, it } from 'vitest';
+import { manifestFor, screenshots } from '../../build/app-files';
 import { oldestBrowsers } from '../../build/browsers';
 import { contentSecurityPolicy, sourceHash } from '../../build/content-policy';
 import { sendsToStart } from '../../build/deep-links';
@@ -172,4 +174,28 @@ describe('a build', () => {
       rmSync(scratch, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('the manifest', () => {
+  it.each(['./', '/proportions/'])('of a build served from %s passes the validation of an app store', async (base) => {
+    const manifest = manifestFor(base);
+    const failed = (results: Validation[]) =>
+      results.filter((result) => result.valid !== true).map((result) => `${result.member}: ${result.errorString}`);
+    expect(failed(await validateRequiredFields(manifest as never))).toEqual([]);
+    expect(failed(await validateManifest(manifest as never))).toEqual([]);
+    expect(manifest).toMatchObject({ lang: 'en-US', dir: 'ltr' });
+    // Only a build that knows its folder can name it; an id resolves against the origin, not the manifest.
+    expect('id' in manifest && manifest.id).toBe(base === './' ? false : base);
+  });
+
+  it('shows a phone in portrait and a tablet in landscape, each within the sizes that browsers take', () => {
+    const shown = screenshots.map(({ width, height, ratio, form_factor: formFactor }) => {
+      const [long, short] = [Math.max(width, height) * ratio, Math.min(width, height) * ratio];
+      return { formFactor, portrait: height > width, fits: short >= 320 && long <= 3840 && long <= 2.3 * short };
+    });
+    expect(shown).toEqual([
+      { formFactor: 'narrow', portrait: true, fits: true },
+      { formFactor: 'wide', portrait: false, fits: true },
+    ]);
+  });
 });

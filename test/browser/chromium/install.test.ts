@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs } from '../../support/browsers';
 import { probeFile, serveFolder, type StaticServer } from '../../support/static-server';
@@ -20,33 +21,69 @@ afterAll(async () => {
   await hosted.close();
 });
 
-describe('hosted in a folder of a site', () => {
-  it('is an installable app whose id, start and scope are that folder', async () => {
-    // A browser offers to install an app only outside a private window, so this one keeps a profile.
-    const profile = mkdtempSync(join(tmpdir(), 'proportions-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: inject('chromiumPath'),
-      args: chromiumArgs,
-      headless: true,
-      viewport: { width: 400, height: 800 },
-    });
+/** What Chromium makes of the app served at a URL: whether it can be installed, its id, start and scope. */
+async function installedAs(url: string) {
+  // A browser offers to install an app only outside a private window, so this one keeps a profile.
+  const profile = mkdtempSync(join(tmpdir(), 'proportions-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject('chromiumPath'),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 400, height: 800 },
+  });
+  try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(hosted.url);
+    await page.goto(url);
     await waitForFrame(page, 400, 800);
     const session = await context.newCDPSession(page);
     const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
+    // The browser's own reading of the manifest: its errors and its warnings alike.
+    const { errors: manifestErrors } = await session.send('Page.getAppManifest');
     const { appId } = await session.send('Page.getAppId');
-    expect(appId).toBe(hosted.url);
-    const manifest = await page.evaluate(async () => {
+    const [start, scope] = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       const response = await fetch(link?.href ?? '');
       const { start_url: start, scope } = (await response.json()) as { start_url: string; scope: string };
       return [new URL(start, response.url).href, new URL(scope, response.url).href];
     });
-    expect(manifest).toEqual([hosted.url, hosted.url]);
+    return { installabilityErrors, manifestErrors, appId, start, scope };
+  } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+describe('hosted in a folder of a site', () => {
+  it('is an installable app whose id, start and scope are that folder', async () => {
+    const url = hosted.url;
+    expect(await installedAs(url)).toEqual({
+      installabilityErrors: [],
+      manifestErrors: [],
+      appId: url,
+      start: url,
+      scope: url,
+    });
+  });
+
+  it('built for that folder, as a deploy builds it, names the folder as its id', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'proportions-based-'));
+    const deployed = await (async () => {
+      await build({ logLevel: 'silent', base: '/deployed/', build: { outDir, emptyOutDir: true } });
+      return serveFolder(outDir, { prefix: '/deployed/' });
+    })();
+    try {
+      const url = deployed.url;
+      expect(await installedAs(url)).toEqual({
+        installabilityErrors: [],
+        manifestErrors: [],
+        appId: url,
+        start: url,
+        scope: url,
+      });
+    } finally {
+      await deployed.close();
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });
 
