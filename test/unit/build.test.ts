@@ -9,6 +9,7 @@ import { CspEvaluator, DEFAULT_CHECKS, STRICTCSP_CHECKS } from 'csp_evaluator/di
 import { Severity } from 'csp_evaluator/dist/finding.js';
 import { CspParser } from 'csp_evaluator/dist/parser.js';
 import { type Validation, validateManifest, validateRequiredFields } from '@pwabuilder/manifest-validation';
+import { validateWorkflow } from '@action-validator/core';
 import { describe, expect, it } from 'vitest';
 import { manifestFor, screenshots } from '../../build/app-files';
 import { oldestBrowsers } from '../../build/browsers';
@@ -197,5 +198,21 @@ describe('the manifest', () => {
       { formFactor: 'narrow', portrait: true, fits: true },
       { formFactor: 'wide', portrait: false, fits: true },
     ]);
+  });
+});
+
+describe('the deploy to GitHub Pages', () => {
+  const workflow = readFileSync(resolve(import.meta.dirname, '../../.github/workflows/deploy.yml'), 'utf8');
+
+  it("is a workflow by GitHub's published schema", () => {
+    expect(validateWorkflow(workflow).errors).toEqual([]);
+  });
+
+  it('builds for the folder that Pages serves the app from, and publishes dist/', () => {
+    expect(workflow).toContain('BASE_PATH: ${{ steps.pages.outputs.base_path }}');
+    expect(workflow).toContain('run: npm run build -- --base "$BASE_PATH/"');
+    expect(workflow).toMatch(/uses: actions\/upload-pages-artifact@v\d+\n\s+with:\n\s+path: \.\/dist\n/);
+    // No value of the run reaches a shell as text of its script.
+    expect(workflow.split('\n').filter((line) => /^\s*run:.*\$\{\{/.test(line))).toEqual([]);
   });
 });
