@@ -2,13 +2,15 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/support/browsers';
 import { usedHeapAfterGc } from '../test/support/heap';
 import { serveFolder } from '../test/support/static-server';
 import { endProgress, processIo, progress } from '../tools/cli';
 import { measureFrames } from './frame';
+import { networkBench } from './network';
+import { firstContentfulPaint, firstLine, phoneContext, portrait, retryingCrashes, untilInstalled } from './page-load';
 import { formatRatio, formatSummary, pairedRatios, type Summary, summarise, table } from './stats';
 
 /** One cold load of a page, and what it cost. */
@@ -45,6 +47,8 @@ const options = {
   against: valuesOf('--against'),
   /** Exit with status 1 when a budget is missed; by default the budgets are a report. */
   gate: process.argv.includes('--gate'),
+  /** The app and its twin on a phone's network instead, as static hosts serve them (see network.ts). */
+  network: process.argv.includes('--network'),
 };
 
 function valuesOf(flag: string): string[] {
@@ -82,16 +86,12 @@ function writeFloors(root: string): string[] {
 /** The floor that the app's own cost is read against: a page drawn from script in the app's run order. */
 const drawnFloor = floorPages.findIndex((floor) => 'page' in floor);
 
-const portrait = { width: 400, height: 800 };
 const landscape = { width: 800, height: 400 };
 
 async function metric(session: CDPSession, names: readonly string[]): Promise<Record<string, number>> {
   const { metrics } = await session.send('Performance.getMetrics');
   return Object.fromEntries(names.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? Number.NaN]));
 }
-
-const firstContentfulPaint = (page: Page): Promise<number> =>
-  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
 
 /** The text of a document's inline scripts: script that the page loads, though not as a file of its own. */
 function inlineScripts(html: string): Buffer[] {
@@ -115,12 +115,7 @@ async function cachedBodies(): Promise<string[]> {
 }
 
 async function loadOnce(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: portrait,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     return await measureLoad(context, url);
   } finally {
@@ -177,14 +172,7 @@ async function measureLoad(context: BrowserContext, url: string): Promise<Load> 
 
   // Started again, as an installed app is: once its service worker is in control (a page without one has nothing
   // to wait for), a new navigation in the same context. The page is left alone until it has painted and is quiet.
-  await page.evaluate(async () => {
-    if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration()) !== undefined) {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller === null) {
-        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
-      }
-    }
-  });
+  await untilInstalled(page);
   await Promise.all(pending);
   // What the worker holds to start offline, read from its caches: some of it may come from the HTTP cache, which
   // no network response reports.
@@ -220,33 +208,6 @@ async function measureLoad(context: BrowserContext, url: string): Promise<Load> 
     heapAfterLoad,
     heap,
   };
-}
-
-/** How many times a load whose tab crashed is made again before the run stops. */
-const crashRetries = 3;
-
-/** A crash of the page's renderer, as Playwright reports it on the call that was waiting for the page. */
-function isCrash(error: unknown): boolean {
-  return error instanceof Error && /\bTarget crashed\b|\bPage crashed\b/.test(error.message);
-}
-
-function firstLine(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
-}
-
-/** One load; one whose tab crashed, as a loaded machine may make it, is made again, and said so. */
-async function loadRetryingCrashes(browser: Browser, url: string, label: string): Promise<Load> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await loadOnce(browser, url);
-    } catch (error) {
-      if (!isCrash(error) || attempt > crashRetries) throw error;
-      endProgress(processIo);
-      process.stderr.write(
-        `bench: ${label}: the tab crashed (${firstLine(error)}); again, ${attempt} of ${crashRetries}\n`,
-      );
-    }
-  }
 }
 
 interface Figure {
@@ -332,6 +293,19 @@ async function main(): Promise<void> {
   try {
     process.stderr.write('building the app\n');
     await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
+    if (options.network) {
+      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+      try {
+        const loads = Number(process.env['BENCH_LOADS'] ?? 6);
+        const twinFolder = resolve(import.meta.dirname, 'baseline');
+        const { report, missed } = await networkBench(browser, { app: outDir, twin: twinFolder }, loads);
+        process.stdout.write(`${report}\n`);
+        if (options.gate && missed > 0) process.exitCode = 1;
+      } finally {
+        await browser.close();
+      }
+      return;
+    }
     // Every page is served with the same caching headers, which let a second load use the HTTP cache.
     const serve = (folder: string) => serveFolder(folder, { cacheControl: 'max-age=3600' });
     const app = await serve(outDir);
@@ -347,7 +321,7 @@ async function main(): Promise<void> {
     try {
       for (let i = 0; i < options.loads && stoppedBy === undefined; i++) {
         progress(processIo, `load ${i + 1}/${options.loads}`);
-        const load = (url: string): Promise<Load> => loadRetryingCrashes(browser, url, `load ${i + 1}`);
+        const load = (url: string): Promise<Load> => retryingCrashes(`load ${i + 1}`, () => loadOnce(browser, url));
         try {
           // A round is kept whole or not at all, so that every ratio pairs loads made one after the other.
           const round = { app: await load(app.url), twin: await load(twin.url), floors: [] as Load[] };

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,6 +35,11 @@ export interface ServeOptions {
   /** The Cache-Control header of every file; by default each load fetches them all again. */
   readonly cacheControl?: string;
   /**
+   * As common static hosts serve: gzip where the browser takes it, with an ETag, and 304 Not Modified for a
+   * request that names the ETag it has.
+   */
+  readonly asStaticHost?: boolean;
+  /**
    * Markup put into every page right after its content policy, as markup that found its way into a page would
    * stand there: in the page as it is parsed, so that no script of the test puts it in.
    */
@@ -49,10 +56,10 @@ function pageAsServed(html: string, probe: boolean, injected: string | undefined
 }
 export const probeFile = resolve(import.meta.dirname, 'page-probe.js');
 
-/** Serves one folder on loopback, uncompressed and uncached, the same way for every page that is measured. */
+/** Serves one folder on loopback, the same way for every page that is measured: by default uncompressed and uncached. */
 export async function serveFolder(
   root: string,
-  { prefix = '/', probe = false, cacheControl = 'no-cache', injected }: ServeOptions = {},
+  { prefix = '/', probe = false, cacheControl = 'no-cache', asStaticHost = false, injected }: ServeOptions = {},
 ): Promise<StaticServer> {
   let reachable = true;
   const server = createServer((request, response) => {
@@ -81,11 +88,24 @@ export async function serveFolder(
     readFile(file).then(
       (contents) => {
         const body = extname(file) === '.html' ? pageAsServed(contents.toString(), probe, injected) : contents;
-        response.writeHead(200, {
+        const headers = {
           'Content-Type': types[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': cacheControl,
-        });
-        response.end(body);
+        };
+        if (!asStaticHost) {
+          response.writeHead(200, headers).end(body);
+          return;
+        }
+        const gzip = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+        const tag = `${gzip ? 'W/' : ''}"${createHash('sha1').update(body).digest('base64url')}"`;
+        const hostHeaders = { ...headers, ETag: tag, Vary: 'Accept-Encoding' };
+        if (request.headers['if-none-match'] === tag) {
+          response.writeHead(304, hostHeaders).end();
+          return;
+        }
+        response
+          .writeHead(200, gzip ? { ...hostHeaders, 'Content-Encoding': 'gzip' } : hostHeaders)
+          .end(gzip ? gzipSync(body) : body);
       },
       () => response.writeHead(404).end(),
     );

@@ -1,0 +1,64 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { endProgress, processIo } from '../tools/cli';
+
+/** The phone that every load is made on: 400 x 800 at ratio 2, mobile, with touch. */
+export const portrait = { width: 400, height: 800 };
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: portrait, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+}
+
+/** The page's first contentful paint, waited for where it is still to come; NaN where none comes within 20 s. */
+export const firstContentfulPaint = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        new PerformanceObserver((entries) => {
+          const paint = entries.getEntriesByName('first-contentful-paint')[0];
+          if (paint !== undefined) done(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(Number.NaN), 20_000);
+      }),
+  );
+
+/**
+ * Waits until the page is as an installed app's would be before its next start: once its service worker is in
+ * control. A page without one has nothing to wait for.
+ */
+export async function untilInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration()) !== undefined) {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null) {
+        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+      }
+    }
+  });
+}
+
+/** How many times a load whose tab crashed is made again before the run stops. */
+const crashRetries = 3;
+
+/** A crash of the page's renderer, as Playwright reports it on the call that was waiting for the page. */
+function isCrash(error: unknown): boolean {
+  return error instanceof Error && /\bTarget crashed\b|\bPage crashed\b/.test(error.message);
+}
+
+export function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+}
+
+/** One load; one whose tab crashed, as a loaded machine may make it, is made again, and said so. */
+export async function retryingCrashes<T>(label: string, load: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await load();
+    } catch (error) {
+      if (!isCrash(error) || attempt > crashRetries) throw error;
+      endProgress(processIo);
+      process.stderr.write(
+        `bench: ${label}: the tab crashed (${firstLine(error)}); again, ${attempt} of ${crashRetries}\n`,
+      );
+    }
+  }
+}
