@@ -53,16 +53,20 @@ async function installedAs(url: string) {
   }
 }
 
+/** Installable, with nothing amiss in its manifest, and that folder's app: its id, start and scope. */
+async function expectTheFolderApp(url: string): Promise<void> {
+  expect(await installedAs(url)).toEqual({
+    installabilityErrors: [],
+    manifestErrors: [],
+    appId: url,
+    start: url,
+    scope: url,
+  });
+}
+
 describe('hosted in a folder of a site', () => {
   it('is an installable app whose id, start and scope are that folder', async () => {
-    const url = hosted.url;
-    expect(await installedAs(url)).toEqual({
-      installabilityErrors: [],
-      manifestErrors: [],
-      appId: url,
-      start: url,
-      scope: url,
-    });
+    await expectTheFolderApp(hosted.url);
   });
 
   it('built for that folder, as a deploy builds it, names the folder as its id', async () => {
@@ -72,14 +76,7 @@ describe('hosted in a folder of a site', () => {
       return serveFolder(outDir, { prefix: '/deployed/' });
     })();
     try {
-      const url = deployed.url;
-      expect(await installedAs(url)).toEqual({
-        installabilityErrors: [],
-        manifestErrors: [],
-        appId: url,
-        start: url,
-        scope: url,
-      });
+      await expectTheFolderApp(deployed.url);
     } finally {
       await deployed.close();
       rmSync(outDir, { recursive: true, force: true });
