@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import { MyApp } from '../src/main';
 import { rgbHex } from '../src/toolkit/color';
 import { zeroInsets } from '../src/toolkit/geometry';
-import { reportedToSystem } from '../src/toolkit/headless';
+import { reportedLocale } from '../src/toolkit/headless';
 import { localeTag } from '../src/toolkit/locale';
 import { drawPageFor, renderPng } from '../tools/render';
 import { switcherColor } from '../src/toolkit/shell';
@@ -14,7 +14,7 @@ export const appColors = { switcher: rgbHex(switcherColor), background: rgbHex(d
 
 /** The app's language and reading direction, as its shell reports them on a device of the default settings. */
 function appLocale(): { lang: string; dir: string } {
-  const reported = reportedToSystem(new MyApp()).locale;
+  const reported = reportedLocale(new MyApp());
   if (reported === undefined) throw new Error('the app reports no locale to the system');
   return { lang: localeTag(reported.locale), dir: reported.direction };
 }

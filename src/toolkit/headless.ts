@@ -3,7 +3,7 @@ import { type Frame, FramePipeline } from './frame';
 import type { ScreenMetrics } from './metrics';
 import type { Locale, TextDirection } from './locale';
 import { screen } from './metrics';
-import type { PlatformSettings, SwitcherEntry, SystemReports } from './system';
+import type { PlatformSettings, SystemReports } from './system';
 
 export type { Frame } from './frame';
 
@@ -23,18 +23,15 @@ export function drawOnce(root: View, metrics: ScreenMetrics, settings: PlatformS
   return frames.draw();
 }
 
-/** What an app tells the system about itself as it builds: its switcher entry, its locale and reading direction. */
-export interface ReportedToSystem {
-  readonly switcherEntry?: SwitcherEntry;
-  readonly locale?: { readonly locale: Locale; readonly direction: TextDirection };
-}
-
-/** What a view reports to the system when it is built on a device with these settings. */
-export function reportedToSystem(root: View, settings: PlatformSettings = defaultSettings): ReportedToSystem {
-  let reported: ReportedToSystem = {};
+/** The locale and reading direction that a view reports to the system when it is built with these settings. */
+export function reportedLocale(
+  root: View,
+  settings: PlatformSettings = defaultSettings,
+): { readonly locale: Locale; readonly direction: TextDirection } | undefined {
+  let reported: { locale: Locale; direction: TextDirection } | undefined;
   const frames = new FramePipeline(root, {
-    setSwitcherEntry: (switcherEntry) => (reported = { ...reported, switcherEntry }),
-    setLocale: (locale, direction) => (reported = { ...reported, locale: { locale, direction } }),
+    ...ignoreReports,
+    setLocale: (locale, direction) => (reported = { locale, direction }),
   });
   frames.build(screen(400, 800), settings);
   return reported;

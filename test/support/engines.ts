@@ -212,8 +212,9 @@ export async function launchFirefox(
     open: async (viewport) => {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await setBidiViewport(bidi, browsingContextOf(page), viewport);
-      return pageOf(page, () => context.close());
+      const opened = pageOf(page, () => context.close());
+      await opened.resize(viewport);
+      return opened;
     },
     close: () => browser.close(),
   };

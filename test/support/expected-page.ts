@@ -146,6 +146,10 @@ const inset = (box: Box, s: Sides): Box => ({
   height: Math.max(0, box.height - upDown(s)),
 });
 
+/** The height that a panel asks for with its margin; none of its own asks for nothing beyond the margin. */
+const askedHeight = (panel: ExpectedPanel, screen: Screen): number =>
+  (panel.height === undefined ? 0 : lengthOn(panel.height, screen)) + upDown(panel.margin);
+
 /** The height that a band asks for, or undefined for a flexible band. */
 function fixedHeight(band: ExpectedBand, screen: Screen): number | undefined {
   switch (band.holds) {
@@ -157,11 +161,11 @@ function fixedHeight(band: ExpectedBand, screen: Screen): number | undefined {
       return undefined;
     case 'panels': {
       if (band.flex !== undefined) return undefined;
-      const heightOf = (panel: ExpectedPanel): number =>
-        (panel.height === undefined ? 0 : lengthOn(panel.height, screen)) + upDown(panel.margin);
       return Math.max(
         ...band.panels.map((item) =>
-          'column' in item ? item.column.reduce((sum, p) => sum + heightOf(p), 0) : heightOf(item),
+          'column' in item
+            ? item.column.reduce((sum, p) => sum + askedHeight(p, screen), 0)
+            : askedHeight(item, screen),
         ),
       );
     }
@@ -196,7 +200,7 @@ function panelsIn(band: Box, items: readonly (ExpectedPanel | ExpectedColumn)[],
     if ('column' in item) {
       let top = band.top;
       for (const panel of item.column) {
-        const height = (panel.height === undefined ? 0 : lengthOn(panel.height, screen)) + upDown(panel.margin);
+        const height = askedHeight(panel, screen);
         place(panel, { ...slot, top, height }, false);
         top += height;
       }

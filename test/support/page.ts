@@ -57,9 +57,11 @@ export function* nodesOf(node: LayoutNode): Generator<LayoutNode> {
   for (const child of node.children) yield* nodesOf(child);
 }
 
-/** A box with its numbers rounded to a millionth, so that two boxes compare with toEqual and show what differs. */
-export function roundedBox(box: Rect): Rect {
-  const round = (n: number): number => Math.round(n * 1e6) / 1e6 + 0;
+/** A box with its numbers rounded (to a millionth by default), so that two boxes compare with toEqual and show what
+ * differs. */
+export function roundedBox(box: Rect, places = 6): Rect {
+  const scale = 10 ** places;
+  const round = (n: number): number => Math.round(n * scale) / scale + 0;
   return { left: round(box.left), top: round(box.top), width: round(box.width), height: round(box.height) };
 }
 

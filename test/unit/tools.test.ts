@@ -21,6 +21,7 @@ import {
   placeholderStroke,
 } from '../support/expected-page';
 import { renderCommand } from '../../tools/render';
+import { roundedBox } from '../support/page';
 import { decodePng } from '../support/pixels';
 
 let folder: string;
@@ -44,10 +45,7 @@ function run(command: (argv: string[], io: Io) => number, argv: string[]) {
 }
 
 /** A box as render --json writes it, to four decimals. */
-function roundedTo4(box: Box): Box {
-  const round = (n: number): number => Math.round(n * 1e4) / 1e4 + 0;
-  return { left: round(box.left), top: round(box.top), width: round(box.width), height: round(box.height) };
-}
+const roundedTo4 = (box: Box): Box => roundedBox(box, 4);
 
 interface Item {
   name: string;
