@@ -13,9 +13,24 @@ export interface Io {
 export const processIo: Io = {
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
-  cwd: process.cwd(),
+  // npm runs a script in the package's root and passes the folder that it was run from as INIT_CWD: a path that a
+  // user gives is taken from where the user is.
+  cwd: process.env['INIT_CWD'] ?? process.cwd(),
   interactive: process.stderr.isTTY,
 };
+
+/**
+ * Runs a command as this process: its exit status, and one line where standard output cannot take what it writes (a
+ * full disk). A reader that closes the pipe early, as `| head` does, has what it wanted: that ends quietly.
+ */
+export function runAsProgram(name: string, command: (argv: readonly string[]) => number): void {
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+    process.stderr.write(`${name}: cannot write to standard output (${error.code ?? error.message})\n`);
+    process.exit(usageStatus);
+  });
+  process.exitCode = command(process.argv.slice(2));
+}
 
 /** A progress line: redrawn in place on a terminal, one line each elsewhere, so that a log reads line by line. */
 export function progress(io: Io, text: string): void {
@@ -70,23 +85,36 @@ export function parseDecimal(text: string): number | undefined {
   return /^-?(\d+(\.\d*)?|\.\d+)$/.test(text.trim()) ? Number(text) : undefined;
 }
 
-/** Whether a path is a folder; false where it is missing or anything else. */
-function isFolder(path: string): boolean {
+/** What stands at a path: a folder, something else (a file), or nothing, perhaps because a file stands above it. */
+function kindOf(path: string): 'folder' | 'file' | 'missing' {
   try {
-    return statSync(path).isDirectory();
+    return statSync(path).isDirectory() ? 'folder' : 'file';
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR') {
-      return false;
-    }
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return 'missing';
     throw error;
   }
+}
+
+/** The nearest path at or above this one that exists. */
+function nearestExisting(path: string): string {
+  let nearest = path;
+  while (kindOf(nearest) === 'missing' && dirname(nearest) !== nearest) nearest = dirname(nearest);
+  return nearest;
 }
 
 /** The folder that an output goes into: it must exist and be writable, for a file and a folder alike. */
 function checkParent(option: string, what: 'a file' | 'a folder', full: string): void {
   const folder = dirname(full);
-  if (!isFolder(folder))
-    throw new UsageError(`${option} takes ${what} in an existing folder; ${folder} does not exist`);
+  if (kindOf(folder) !== 'folder') {
+    // A file where a folder of the path should be is named as the file it is, not as a folder that is missing.
+    const existing = nearestExisting(folder);
+    throw new UsageError(
+      kindOf(existing) === 'file'
+        ? `${option} takes ${what} in an existing folder; ${existing} is a file, not a folder`
+        : `${option} takes ${what} in an existing folder; ${folder} does not exist`,
+    );
+  }
   try {
     accessSync(folder, constants.W_OK);
   } catch {
@@ -98,7 +126,7 @@ function checkParent(option: string, what: 'a file' | 'a folder', full: string):
 export function writablePath(option: string, path: string, cwd: string): string {
   const full = resolve(cwd, path);
   checkParent(option, 'a file', full);
-  if (isFolder(full)) throw new UsageError(`${option} takes a file, but ${full} is a folder`);
+  if (kindOf(full) === 'folder') throw new UsageError(`${option} takes a file, but ${full} is a folder`);
   return full;
 }
 
@@ -109,13 +137,12 @@ export function writablePath(option: string, path: string, cwd: string): string 
 export function writableFolder(option: string, path: string, cwd: string): string {
   const full = resolve(cwd, path);
   checkParent(option, 'a folder', full);
-  if (!isFolder(full)) {
+  const kind = kindOf(full);
+  if (kind === 'file') throw new UsageError(`${option} takes a folder, but ${full} is a file`);
+  if (kind === 'missing') {
     try {
       mkdirSync(full);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-        throw new UsageError(`${option} takes a folder, but ${full} is a file`);
-      }
       throw new WriteError(full, error);
     }
   }

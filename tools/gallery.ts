@@ -7,6 +7,7 @@ import {
   parseOptions,
   progress,
   processIo,
+  runAsProgram,
   runCommand,
   writableFolder,
   writablePath,
@@ -113,6 +114,4 @@ export function galleryCommand(argv: readonly string[], io: Io = processIo): num
   });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = galleryCommand(process.argv.slice(2));
-}
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) runAsProgram('gallery', galleryCommand);

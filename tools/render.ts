@@ -10,6 +10,7 @@ import {
   parseDecimal,
   parseOptions,
   processIo,
+  runAsProgram,
   runCommand,
   UsageError,
   writablePath,
@@ -184,6 +185,4 @@ export function renderCommand(argv: readonly string[], io: Io = processIo): numb
   });
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = renderCommand(process.argv.slice(2));
-}
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) runAsProgram('render', renderCommand);

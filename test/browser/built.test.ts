@@ -78,6 +78,23 @@ describe('the install sheet', () => {
   });
 });
 
+describe('the icons', () => {
+  // Android's launcher cuts a maskable icon to its own shape; without one it shrinks the plain icon inside the mask.
+  it('include a maskable one: a PNG of its stated size that fills every pixel, so that no mask shows a hole', () => {
+    const dir = inject('appDir');
+    const { icons } = JSON.parse(readFileSync(join(dir, 'manifest.webmanifest'), 'utf8')) as {
+      icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    const maskable = icons.filter(({ purpose }) => (purpose ?? 'any').split(/\s+/).includes('maskable'));
+    expect(maskable.map(({ type, sizes }) => ({ type, sizes }))).toEqual([{ type: 'image/png', sizes: '512x512' }]);
+    const [icon] = maskable;
+    const png = decodePng(readFileSync(join(dir, icon?.src ?? 'a maskable icon')));
+    expect(`${png.width}x${png.height}`).toBe(icon?.sizes);
+    const seeThrough = png.data.filter((_value, i) => i % 4 === 3).filter((alpha) => alpha < 255).length;
+    expect(seeThrough, 'pixels that are not wholly opaque').toBe(0);
+  });
+});
+
 describe('the built scripts', () => {
   // A syntax newer than the oldest browsers parse would leave the page blank there, in a browser no test drives.
   it(`are ECMAScript ${languageVersion}, which every browser the app supports parses`, () => {

@@ -8,8 +8,8 @@ interface Program {
   /** A variable that names the executable, looked at first. */
   readonly variable: string;
   readonly candidates: readonly string[];
-  /** How to install it on Debian or Ubuntu. */
-  readonly install: string;
+  /** The package that installs it on Debian or Ubuntu. */
+  readonly debianPackage: string;
 }
 
 const programs = {
@@ -17,25 +17,25 @@ const programs = {
     what: 'Chromium',
     variable: 'CHROMIUM_PATH',
     candidates: ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'],
-    install: 'sudo apt-get install chromium',
+    debianPackage: 'chromium',
   },
   firefox: {
     what: 'Firefox',
     variable: 'FIREFOX_PATH',
     candidates: ['firefox-esr', 'firefox'],
-    install: 'sudo apt-get install firefox-esr',
+    debianPackage: 'firefox-esr',
   },
   webkitDriver: {
     what: 'WebKitWebDriver, the WebDriver of WebKitGTK',
     variable: 'WEBKIT_WEBDRIVER_PATH',
     candidates: ['WebKitWebDriver'],
-    install: 'sudo apt-get install webkit2gtk-driver',
+    debianPackage: 'webkit2gtk-driver',
   },
   xvfb: {
     what: 'Xvfb, the X display that WebKit is shown on',
     variable: 'XVFB_PATH',
     candidates: ['Xvfb'],
-    install: 'sudo apt-get install xvfb',
+    debianPackage: 'xvfb',
   },
 } as const satisfies Record<string, Program>;
 
@@ -50,15 +50,33 @@ function executable(path: string): boolean {
   }
 }
 
+/**
+ * A lack that stops the browser tests: what is wrong, and the Debian or Ubuntu packages that mend it. None mend a
+ * variable that names the wrong file: installing would change nothing, since the variable comes first.
+ */
+export class MissingForBrowserTests extends Error {
+  constructor(
+    message: string,
+    readonly debianPackages: readonly string[],
+  ) {
+    super(message);
+  }
+}
+
+/** How the packages are installed on Debian or Ubuntu, as the one command that a user would run. */
+export const aptInstall = (packages: readonly string[]): string => `sudo apt-get install ${packages.join(' ')}`;
+
 /** The program from its variable, or else the first of its names on PATH; an error says how to install it. */
 export function findProgram(name: ProgramName, env: NodeJS.ProcessEnv = process.env): string {
   const program: Program = programs[name];
   const configured = env[program.variable];
+  const install = aptInstall([program.debianPackage]);
   if (configured !== undefined && configured !== '') {
     if (executable(configured)) return configured;
-    throw new Error(
+    throw new MissingForBrowserTests(
       `${program.variable} is set to ${configured}, which is not an executable file: point it at ${program.what}, ` +
-        `or unset it and install it (on Debian or Ubuntu: ${program.install}).`,
+        `or unset it and install it (on Debian or Ubuntu: ${install}).`,
+      [],
     );
   }
   for (const dir of (env['PATH'] ?? '').split(delimiter).filter(Boolean)) {
@@ -67,9 +85,10 @@ export function findProgram(name: ProgramName, env: NodeJS.ProcessEnv = process.
       if (executable(path)) return path;
     }
   }
-  throw new Error(
-    `No ${program.what} found for the browser tests. Install it (on Debian or Ubuntu: ${program.install}) ` +
+  throw new MissingForBrowserTests(
+    `No ${program.what} found for the browser tests. Install it (on Debian or Ubuntu: ${install}) ` +
       `or set ${program.variable} to its executable.`,
+    [program.debianPackage],
   );
 }
 
@@ -122,9 +141,11 @@ export function checkWebkitView(): void {
       },
     );
   } catch {
-    throw new Error(
+    const packages = ['python3-gi', 'gir1.2-webkit2-4.1'];
+    throw new MissingForBrowserTests(
       `The WebKit view for the browser tests needs ${webkitPython} with the GObject bindings of GTK 3 and ` +
-        'WebKitGTK 4.1. Install them (on Debian or Ubuntu: sudo apt-get install python3-gi gir1.2-webkit2-4.1).',
+        `WebKitGTK 4.1. Install them (on Debian or Ubuntu: ${aptInstall(packages)}).`,
+      packages,
     );
   }
 }

@@ -19,6 +19,8 @@ export interface ExpectedPanel {
   readonly name: string;
   /** ARGB; none where the panel has no fill and the page's background shows. */
   readonly color: number | null;
+  /** The same colour as `render --json` writes it, 0xAARRGGBB, written out rather than formatted from `color`. */
+  readonly argb: string | null;
   /** Along its band: a length of its own, or a share of what the others leave. */
   readonly width: Length | { readonly flex: number };
   /** Across its band: a length of its own, held to the band, or else the band's whole height. */
@@ -47,8 +49,8 @@ export type ExpectedBand =
   | { readonly name: string; readonly holds: 'spacer'; readonly flex: number };
 
 export const pageBackground = 0xfffef7ff;
-export const placeholderStroke = { color: 0xff455a64, width: 2 };
-export const dividerLine = { color: 0xdd000000, thickness: 3, bandHeight: 16 };
+export const placeholderStroke = { color: 0xff455a64, argb: '0xFF455A64', width: 2 };
+export const dividerLine = { color: 0xdd000000, argb: '0xDD000000', thickness: 3, bandHeight: 16 };
 
 const sides: Sides = [5, 0, 5, 0];
 
@@ -57,8 +59,16 @@ export const expectedBands: readonly ExpectedBand[] = [
     name: 'plain and blue panels',
     holds: 'panels',
     panels: [
-      { name: 'plain', color: null, width: { flex: 1 }, height: H(0.075), margin: none, padding: none },
-      { name: 'blue', color: 0xff2196f3, width: { flex: 5 }, height: H(0.075), margin: none, padding: all(10) },
+      { name: 'plain', color: null, argb: null, width: { flex: 1 }, height: H(0.075), margin: none, padding: none },
+      {
+        name: 'blue',
+        color: 0xff2196f3,
+        argb: '0xFF2196F3',
+        width: { flex: 5 },
+        height: H(0.075),
+        margin: none,
+        padding: all(10),
+      },
     ],
   },
   { name: 'divider under the blue panel', holds: 'divider', indent: 0 },
@@ -67,10 +77,18 @@ export const expectedBands: readonly ExpectedBand[] = [
     holds: 'panels',
     flex: 1,
     panels: [
-      { name: 'dark green', color: 0xff388e3c, width: { flex: 5 }, margin: all(5), padding: all(10) },
+      {
+        name: 'dark green',
+        color: 0xff388e3c,
+        argb: '0xFF388E3C',
+        width: { flex: 5 },
+        margin: all(5),
+        padding: all(10),
+      },
       {
         name: 'green',
         color: 0xff4caf50,
+        argb: '0xFF4CAF50',
         width: { flex: 2 },
         height: H(0.45),
         margin: all(5),
@@ -83,14 +101,46 @@ export const expectedBands: readonly ExpectedBand[] = [
     name: 'yellow, red, purple and amber panels',
     holds: 'panels',
     panels: [
-      { name: 'yellow', color: 0xffffeb3b, width: W(0.15), height: H(0.1), margin: sides, padding: none },
-      { name: 'red', color: 0xfff44336, width: W(0.65), height: H(0.1), margin: sides, padding: none },
+      {
+        name: 'yellow',
+        color: 0xffffeb3b,
+        argb: '0xFFFFEB3B',
+        width: W(0.15),
+        height: H(0.1),
+        margin: sides,
+        padding: none,
+      },
+      {
+        name: 'red',
+        color: 0xfff44336,
+        argb: '0xFFF44336',
+        width: W(0.65),
+        height: H(0.1),
+        margin: sides,
+        padding: none,
+      },
       {
         name: 'purple and amber column',
         flex: 1,
         column: [
-          { name: 'purple', color: 0xff9c27b0, width: { flex: 1 }, height: H(0.05), margin: sides, padding: all(5) },
-          { name: 'amber', color: 0xffffc107, width: { flex: 1 }, height: H(0.05), margin: sides, padding: none },
+          {
+            name: 'purple',
+            color: 0xff9c27b0,
+            argb: '0xFF9C27B0',
+            width: { flex: 1 },
+            height: H(0.05),
+            margin: sides,
+            padding: all(5),
+          },
+          {
+            name: 'amber',
+            color: 0xffffc107,
+            argb: '0xFFFFC107',
+            width: { flex: 1 },
+            height: H(0.05),
+            margin: sides,
+            padding: none,
+          },
         ],
       },
     ],
@@ -102,7 +152,15 @@ export const expectedBands: readonly ExpectedBand[] = [
     name: 'blue grey panel at the foot',
     holds: 'panels',
     panels: [
-      { name: 'blue grey', color: 0xff607d8b, width: { flex: 1 }, height: H(0.075), margin: all(5), padding: none },
+      {
+        name: 'blue grey',
+        color: 0xff607d8b,
+        argb: '0xFF607D8B',
+        width: { flex: 1 },
+        height: H(0.075),
+        margin: all(5),
+        padding: none,
+      },
     ],
   },
 ];

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { satisfies, subset } from 'semver';
+import { minVersion, satisfies, subset } from 'semver';
 import type { Rollup } from 'vite';
 import { CspEvaluator, DEFAULT_CHECKS, STRICTCSP_CHECKS } from 'csp_evaluator/dist/evaluator.js';
 import { Severity } from 'csp_evaluator/dist/finding.js';
@@ -16,7 +16,8 @@ import { oldestBrowsers } from '../../build/browsers';
 import { contentSecurityPolicy, sourceHash } from '../../build/content-policy';
 import { sendsToStart } from '../../build/deep-links';
 import { inlineIntoPage } from '../../build/inline-page';
-import { missingForBrowserTests } from '../support/check-browsers';
+import { missingForBrowserTests, planFor } from '../support/check-browsers';
+import { checkWebkitView } from '../support/browsers';
 
 const page = `<!doctype html>
 <html>
@@ -131,17 +132,81 @@ describe('the versions of Node that the project declares', () => {
     expect(satisfies(`${readFileSync(join(root, '.nvmrc'), 'utf8').trim()}.99.0`, declared)).toBe(true);
     expect(readFileSync(join(root, 'README.md'), 'utf8')).toContain(declared);
   });
+
+  it("are each tested in CI, a major for each part of the range, .nvmrc's among them", () => {
+    const tested = /^majors=\(([\d ]+)\)$/m.exec(readFileSync(join(root, '.ci/run'), 'utf8'))?.[1]?.split(' ') ?? [];
+    const firstMajors = declared.split('||').map((part) => String(minVersion(part.trim())?.major));
+    expect(tested).toEqual(firstMajors);
+    expect(tested).toContain(readFileSync(join(root, '.nvmrc'), 'utf8').trim());
+  });
 });
 
+/** Whether this machine lacks the WebKit view's bindings, which no variable stands in for. */
+function checkWebkitViewLacks(): boolean {
+  try {
+    checkWebkitView();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 describe('a machine without the browsers', () => {
+  const debian = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
+  const ubuntu = 'NAME="Ubuntu"\nID=ubuntu\nID_LIKE=debian\n';
+  const mint = 'NAME="Linux Mint"\nID=linuxmint\nID_LIKE="ubuntu debian"\n';
+  const fedora = 'NAME="Fedora Linux"\nID=fedora\n';
+  const machine = (osRelease: string | undefined, root: boolean, sudo: boolean) => ({
+    osRelease,
+    root,
+    sudoWithoutPassword: () => sudo,
+  });
+  // Chromium, WebKit's driver, Xvfb and the WebKit view missing; Firefox there.
+  const lacking = (env: NodeJS.ProcessEnv = {}) =>
+    missingForBrowserTests({ PATH: '/nowhere', FIREFOX_PATH: process.execPath, ...env });
+
   it('is told, before any test runs, which engine is missing and how to install it', () => {
     const missing = missingForBrowserTests({ PATH: '/nowhere', FIREFOX_PATH: '/nope' });
-    expect(missing.slice(0, 4)).toEqual([
+    expect(missing.slice(0, 4).map((lack) => lack.message)).toEqual([
       expect.stringMatching(/^No Chromium found .*sudo apt-get install chromium\)/),
       expect.stringMatching(/^FIREFOX_PATH is set to \/nope, .*sudo apt-get install firefox-esr\)/),
       expect.stringMatching(/^No WebKitWebDriver.*sudo apt-get install webkit2gtk-driver\)/),
       expect.stringMatching(/^No Xvfb.*sudo apt-get install xvfb\)/),
     ]);
+  });
+
+  it.each([
+    ['Debian, as root', machine(debian, true, false), { kind: 'install', asRoot: true }],
+    ['Ubuntu, with sudo that asks no password', machine(ubuntu, false, true), { kind: 'install', asRoot: false }],
+    ['a derivative of Ubuntu, as root', machine(mint, true, false), { kind: 'install', asRoot: true }],
+  ])('installs exactly what is missing on %s', (_name, on, expected) => {
+    const plan = planFor(lacking(), on);
+    const webkitView = checkWebkitViewLacks() ? ['python3-gi', 'gir1.2-webkit2-4.1'] : [];
+    expect(plan).toEqual({ ...expected, packages: ['chromium', 'webkit2gtk-driver', 'xvfb', ...webkitView] });
+  });
+
+  it.each([
+    ['Debian, where sudo asks for a password', machine(debian, false, false)],
+    ['another system', machine(fedora, true, true)],
+    ['a system without /etc/os-release', machine(undefined, true, true)],
+  ])('stops on %s, naming each lack and the one command that installs them all', (_name, on) => {
+    const plan = planFor(lacking(), on);
+    expect(plan.kind).toBe('stop');
+    const message = plan.kind === 'stop' ? plan.message : '';
+    expect(message).toMatch(/^The browser tests cannot run:\n- No Chromium found .*\n- No WebKitWebDriver/);
+    expect(message).toMatch(
+      /\nOn Debian or Ubuntu, one command installs them all: sudo apt-get install chromium webkit2gtk-driver xvfb( python3-gi gir1.2-webkit2-4.1)?\n$/,
+    );
+  });
+
+  it('installs nothing where a variable names the wrong file, since the variable would still come first', () => {
+    const plan = planFor(lacking({ CHROMIUM_PATH: '/nope' }), machine(debian, true, true));
+    expect(plan.kind).toBe('stop');
+    expect(plan.kind === 'stop' && plan.message).toContain('- CHROMIUM_PATH is set to /nope');
+  });
+
+  it('is ready where nothing is missing', () => {
+    expect(planFor([], machine(fedora, false, false))).toEqual({ kind: 'ready' });
   });
 });
 
@@ -170,7 +235,9 @@ describe('a build', () => {
         },
       );
       expect(built.status, built.stderr).toBe(0);
-      expect(readdirSync(temporary)).toEqual([]);
+      // Node 22.8 and later keep their compile cache there when a tool turns it on, as vite does: it is Node's to
+      // keep, shared by every run, and no folder of the build's.
+      expect(readdirSync(temporary).filter((name) => name !== 'node-compile-cache')).toEqual([]);
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }

@@ -1,17 +1,17 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Io, runCommand, writeAtomically, WriteError } from '../../tools/cli';
 import { devices } from '../../tools/devices';
 import { galleryCommand, galleryShots } from '../../tools/gallery';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { box, column, type Element, gap, labelled, placeholder, scaffold, View } from '../../src/toolkit/elements';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import { formatRatio, pairedRatios } from '../../bench/stats';
-import { argbText, pageGeometry } from '../../tools/page-geometry';
+import { pageGeometry } from '../../tools/page-geometry';
 import {
   type Box,
   dividerLine,
@@ -61,17 +61,17 @@ describe('npm run render', () => {
     const items = (JSON.parse(stdout) as { items: Item[] }).items;
     const shown = new Map(items.map((item) => [item.name, item]));
     const expected = expectedLayout({ width: 400, height: 800 });
-    const listed = (name: string, box: Box, color: number | null | undefined): [string, Item] => [
+    const listed = (name: string, box: Box, color: string | null | undefined): [string, Item] => [
       name,
-      { name, kind: shown.get(name)?.kind ?? '', box: roundedTo4(box), color: color == null ? null : argbText(color) },
+      { name, kind: shown.get(name)?.kind ?? '', box: roundedTo4(box), color: color ?? null },
     ];
     const expectedItems = [
       ...expected.bands.map((band) => listed(band.name, band, null)),
       ...expected.panels.flatMap(({ name, box, placeholder }) => [
-        listed(`${name} panel`, box, expectedPanels.find((panel) => panel.name === name)?.color),
-        listed(`${name} placeholder`, placeholder, placeholderStroke.color),
+        listed(`${name} panel`, box, expectedPanels.find((panel) => panel.name === name)?.argb),
+        listed(`${name} placeholder`, placeholder, placeholderStroke.argb),
       ]),
-      ...expected.dividerLines.map((line) => listed(line.name, line, dividerLine.color)),
+      ...expected.dividerLines.map((line) => listed(line.name, line, dividerLine.argb)),
     ];
     for (const [name, item] of expectedItems) expect(shown.get(name), name).toEqual(item);
   });
@@ -156,6 +156,19 @@ describe('npm run render', () => {
     expect(stderr).toMatch(/^render: [^\n]+ \(see npm run render -- --help\)\n$/);
     expect(stderr).toContain(message);
     expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it.each([
+    [renderCommand, 'render', ['--size', '400x800', '--out', 'one.png/x.png'], 'a file'],
+    [renderCommand, 'render', ['--size', '400x800', '--out', 'one.png/deeper/x.png'], 'a file'],
+    [galleryCommand, 'gallery', ['--out', 'one.png/gallery'], 'a folder'],
+  ])('names a file that stands where a folder of the path should (%#)', (command, name, argv, what) => {
+    writeFileSync(join(folder, 'one.png'), '');
+    expect(run(command, argv)).toEqual({
+      status: 2,
+      stdout: '',
+      stderr: `${name}: --out takes ${what} in an existing folder; ${join(folder, 'one.png')} is a file, not a folder (see npm run ${name} -- --help)\n`,
+    });
   });
 
   it('refuses a folder given as the file to write', () => {
@@ -275,6 +288,47 @@ describe('npm run render', () => {
     expect(status).toBe(0);
     expect(stdout).toMatch(/^Usage: npm run render -- --size WIDTHxHEIGHT/);
   });
+});
+
+describe('render run as a program', () => {
+  const root = resolve(import.meta.dirname, '../..');
+  const render = ['--import', 'tsx', 'tools/render.ts'];
+
+  it('takes a path from the folder that npm was run from, which npm passes as INIT_CWD', () => {
+    const ran = spawnSync(process.execPath, [...render, '--size', '100x200', '--out', 'sub.svg'], {
+      cwd: root,
+      env: { ...process.env, INIT_CWD: folder },
+      encoding: 'utf8',
+    });
+    expect([ran.status, ran.stderr]).toEqual([0, `wrote ${join(folder, 'sub.svg')}\n`]);
+    expect(readdirSync(folder)).toEqual(['sub.svg']);
+  }, 30_000);
+
+  it('stops with status 2 and one line where standard output cannot be written', () => {
+    const full = openSync('/dev/full', 'w');
+    try {
+      const ran = spawnSync(process.execPath, [...render, '--size', '400x800', '--json'], {
+        cwd: root,
+        stdio: ['ignore', full, 'pipe'],
+        encoding: 'utf8',
+      });
+      expect([ran.status, ran.stderr]).toEqual([2, 'render: cannot write to standard output (ENOSPC)\n']);
+    } finally {
+      closeSync(full);
+    }
+  }, 30_000);
+
+  it('ends quietly with status 0 where the reader closes the pipe before it has read everything', async () => {
+    const child = spawn(process.execPath, [...render, '--size', '400x800', '--json'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const status = await new Promise((done) => child.on('close', done));
+    expect([status, stderr]).toEqual([0, '']);
+  }, 30_000);
 });
 
 describe('a failure that no check foresaw', () => {
@@ -402,11 +456,13 @@ describe('npm run gallery', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
-  it('refuses an output that is a file', () => {
+  it('refuses an output that is a file, naming it as a file', () => {
     writeFileSync(join(folder, 'taken'), '');
     const { status, stderr } = run(galleryCommand, ['--out', 'taken']);
-    expect(status).toBe(2);
-    expect(stderr).toContain('--out');
+    expect([status, stderr]).toEqual([
+      2,
+      `gallery: --out takes a folder, but ${join(folder, 'taken')} is a file (see npm run gallery -- --help)\n`,
+    ]);
   });
 });
 
