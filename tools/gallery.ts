@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { MyApp } from '../src/main';
+import type { View } from '../src/toolkit/elements';
 import { formatNumber } from '../src/toolkit/svg';
 import {
   endProgress,
@@ -14,7 +16,7 @@ import {
   writeAtomically,
 } from './cli';
 import { devices, type Screen, shortScreens } from './devices';
-import { drawPageFor, renderPng } from './render';
+import { drawForTools, renderPng } from './render';
 
 export const galleryUsage = `Usage: npm run gallery -- [--out DIR]
 
@@ -90,21 +92,23 @@ ${figures.join('\n')}
 `;
 }
 
-export function galleryCommand(argv: readonly string[], io: Io = processIo): number {
+/** `root` is the app's own but where a test draws a page of its own. */
+export function galleryCommand(argv: readonly string[], io: Io = processIo, root: View = new MyApp()): number {
   return runCommand('gallery', io, () => {
     const given = parseOptions(argv, options);
     if (given.has('--help')) {
       io.stdout(galleryUsage);
       return 0;
     }
+    const shots = galleryShots();
+    // Every screen is drawn, and its labels checked, before anything is written or rasterised.
+    const drawn = shots.map((shot) => ({ shot, frame: drawForTools({ ...shot.screen, ratio: shot.ratio }, root) }));
+    // Made once the page is known to draw, so that a page that cannot leaves no folder behind.
     const folder = writableFolder('--out', given.get('--out') ?? 'gallery', io.cwd);
     const target = writablePath('--out', join(folder, 'index.html'), io.cwd);
-
-    const shots = galleryShots();
-    const figures = shots.map((shot, i) => {
+    const figures = drawn.map(({ shot, frame }, i) => {
       const label = shot.orientation === null ? shot.device : `${shot.device} (${shot.orientation})`;
       progress(io, `rendering ${i + 1}/${shots.length}: ${label}`);
-      const frame = drawPageFor({ ...shot.screen, ratio: shot.ratio });
       return figure(shot, renderPng(frame));
     });
     writeAtomically(target, page(figures));

@@ -41,6 +41,20 @@ export function labelledNodes(frame: Frame): LabelledNode[] {
   return found;
 }
 
+/**
+ * Stops where two elements of the page carry one label: the tools and the tests find each item by its name, and
+ * would read one of the two for the other.
+ */
+export function checkLabelsUnique(frame: Frame): void {
+  const seen = new Set<string>();
+  for (const { label } of labelledNodes(frame)) {
+    if (seen.has(label.name)) {
+      throw new Error(`the page labels two elements "${label.name}": each label names one element, so rename one`);
+    }
+    seen.add(label.name);
+  }
+}
+
 /** The one element that the page labels with this name. */
 export function labelled(frame: Frame, name: string): LabelledNode {
   const matches = labelledNodes(frame).filter((l) => l.label.name === name);

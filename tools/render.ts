@@ -1,6 +1,7 @@
 import { extname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MyApp } from '../src/main';
+import type { View } from '../src/toolkit/elements';
 import { type EdgeInsets, zeroInsets } from '../src/toolkit/geometry';
 import { drawOnce, type Frame } from '../src/toolkit/headless';
 import { screen } from '../src/toolkit/metrics';
@@ -16,7 +17,7 @@ import {
   writablePath,
   writeAtomically,
 } from './cli';
-import { pageGeometry } from './page-geometry';
+import { checkLabelsUnique, pageGeometry } from './page-geometry';
 import { rasterise } from './raster';
 
 /** Lengths and ratios past these are no screen's, and would not print as plain numbers in the SVG or the JSON. */
@@ -141,8 +142,17 @@ function checkPngSize(width: number, height: number, ratio: number): void {
   }
 }
 
-export function drawPageFor(request: Pick<RenderRequest, 'width' | 'height' | 'insets' | 'ratio'>): Frame {
-  return drawOnce(new MyApp(), screen(request.width, request.height, request.insets, request.ratio));
+export type ScreenRequest = Pick<RenderRequest, 'width' | 'height' | 'insets' | 'ratio'>;
+
+export function drawPageFor(request: ScreenRequest, root: View = new MyApp()): Frame {
+  return drawOnce(root, screen(request.width, request.height, request.insets, request.ratio));
+}
+
+/** The page as the tools draw it: every label one element's, since their output names each item by it. */
+export function drawForTools(request: ScreenRequest, root: View): Frame {
+  const frame = drawPageFor(request, root);
+  checkLabelsUnique(frame);
+  return frame;
 }
 
 /** The SVG that the app would put on this screen, and its PNG at the physical size. */
@@ -164,14 +174,15 @@ function geometryJson(frame: Frame): string {
   return `{\n  "screen": ${line({ ...size, devicePixelRatio, insets: padding })},\n  "items": [\n${items.join(',\n')}\n  ]\n}\n`;
 }
 
-export function renderCommand(argv: readonly string[], io: Io = processIo): number {
+/** `root` is the app's own but where a test draws a page of its own. */
+export function renderCommand(argv: readonly string[], io: Io = processIo, root: View = new MyApp()): number {
   return runCommand('render', io, () => {
     const request = parseRenderArguments(argv, io.cwd);
     if (request === undefined) {
       io.stdout(renderUsage);
       return 0;
     }
-    const frame = drawPageFor(request);
+    const frame = drawForTools(request, root);
     const { output } = request;
     if (output.path === undefined) {
       io.stdout(geometryJson(frame));

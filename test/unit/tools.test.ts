@@ -373,6 +373,28 @@ describe('the geometry comes from the labels that the page gives', () => {
   }, 30_000);
 });
 
+describe('a page that gives one label to two elements', () => {
+  class TwoAmbers extends View {
+    build(): Element {
+      const mark = placeholder({ color: 0xff000000, strokeWidth: 1, fallbackWidth: 0, fallbackHeight: 0 });
+      const amber = () => box({ height: 20, ...labelled({ name: 'amber panel', kind: 'panel' }) }, mark);
+      return scaffold(column([amber(), amber()]));
+    }
+  }
+
+  it.each([
+    ['render', (argv: string[], io: Io) => renderCommand(argv, io, new TwoAmbers()), ['--size', '400x800', '--json']],
+    ['gallery', (argv: string[], io: Io) => galleryCommand(argv, io, new TwoAmbers()), []],
+  ])('stops %s with one line that names the label, writing nothing', (name, command, argv) => {
+    expect(run(command, argv)).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `${name}: the page labels two elements "amber panel": each label names one element, so rename one\n`,
+    });
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});
+
 describe('npm run gallery', () => {
   // The gallery draws 22 screens: it is drawn once, into its own default folder, which a fresh clone does not have.
   it('writes one page, into a folder of its own by default, with every device in both orientations and the two short screens, each image whole at half its logical size under its own caption', () => {
