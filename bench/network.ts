@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { endProgress, processIo, progress } from '../tools/cli';
 import { serveFolder } from '../test/support/static-server';
 import { firstContentfulPaint, firstLine, phoneContext, retryingCrashes, untilInstalled } from './page-load';
+import type { RatioLimit, RatioPoint } from './report';
 import { formatRatio, formatSummary, pairedRatios, summarise, table } from './stats';
 
 /** Lighthouse's mobile profile as DevTools applies it: a slow 4G link, and the CPU slowed 4 times. */
@@ -43,13 +44,19 @@ async function loadOnPhoneNetwork(browser: Browser, url: string): Promise<Networ
       session.send('Network.emulateNetworkConditions', { offline, latency, downloadThroughput, uploadThroughput });
     await network(false);
 
+    // A start that never paints fails the load, rather than giving a figure of NaN.
+    const painted = async (what: string): Promise<number> => {
+      const paint = await firstContentfulPaint(page);
+      if (!Number.isFinite(paint)) throw new Error(`${what} did not paint within 20 s`);
+      return paint;
+    };
     await page.goto(url, { waitUntil: 'load' });
-    const cold = await firstContentfulPaint(page);
+    const cold = await painted('the cold start');
     await page.waitForLoadState('networkidle');
     await untilInstalled(page);
 
     await page.goto(url, { waitUntil: 'load' });
-    const second = await firstContentfulPaint(page);
+    const second = await painted('the second start');
     await page.waitForLoadState('networkidle');
 
     // The page's session and the whole context alike, so that the service worker's own requests fail too.
@@ -73,30 +80,37 @@ interface PageResults {
   readonly twin: NetworkLoad[];
 }
 
+const budgetFigures = {
+  cold: { name: 'cold start, phone network', figure: 'first contentful paint, cold', limit: 1.05 },
+  second: { name: 'second start, phone network', figure: 'first contentful paint, second start', limit: 0.25 },
+};
+
 /** The budgets of the phone's network, on the host that revalidates on every visit. */
 function networkBudgets({ app, twin }: PageResults) {
   const ratio = (of: (load: NetworkLoad) => number) => pairedRatios(app.map(of), twin.map(of)).median;
   const cold = ratio((l) => l.cold);
   const second = ratio((l) => l.second);
   const painted = app.filter((l) => l.offlinePainted).length;
+  const { cold: coldBudget, second: secondBudget } = budgetFigures;
   return [
     {
-      name: 'cold start, phone network',
-      limit: 'at most 1.05 x the twin',
+      name: coldBudget.name,
+      limit: `at most ${coldBudget.limit} x the twin`,
       measured: `${cold.toFixed(2)} x`,
-      met: cold <= 1.05,
+      met: cold <= coldBudget.limit,
     },
     {
-      name: 'second start, phone network',
-      limit: 'at most 0.25 x the twin',
+      name: secondBudget.name,
+      limit: `at most ${secondBudget.limit} x the twin`,
       measured: `${second.toFixed(2)} x`,
-      met: second <= 0.25,
+      met: second <= secondBudget.limit,
     },
     {
       name: 'start with the network gone',
       limit: 'painted every time',
       measured: `${painted} of ${app.length}`,
-      met: painted === app.length,
+      // Every time, of at least one time.
+      met: app.length > 0 && painted === app.length,
     },
   ];
 }
@@ -110,15 +124,17 @@ export async function networkBench(
   browser: Browser,
   folders: { app: string; twin: string },
   loads: number,
-): Promise<{ report: string; missed: number }> {
+): Promise<{ report: string; missed: number; about: string[]; points: RatioPoint[]; limits: RatioLimit[] }> {
+  if (loads < 1) throw new Error(`networkBench: ${loads} loads`);
   const lines: string[] = [
     `On a phone's network: latency ${phoneNetwork.latency} ms, ${phoneNetwork.downloadThroughput / 128} kbps down, ` +
-      `${phoneNetwork.uploadThroughput / 128} kbps up, CPU slowed ${phoneNetwork.cpuSlowdown} times; ${loads} loads ` +
+      `${phoneNetwork.uploadThroughput / 128} kbps up, CPU slowed ${phoneNetwork.cpuSlowdown} times; ${loads} load${loads === 1 ? '' : 's'} ` +
       'of each page, interleaved, each served gzip-compressed with an ETag.',
     '"Second start" is the page loaded again once the first visit is over (the app under its service worker);',
     '"network gone" is a start with the whole browser context offline. Each ratio: median (min..max), load by load.',
   ];
   let missed = 0;
+  const points: RatioPoint[] = [];
   for (const caching of hostCaching) {
     const servers = {
       app: await serveFolder(folders.app, { cacheControl: caching.cacheControl, asStaticHost: true }),
@@ -137,12 +153,25 @@ export async function networkBench(
       await servers.app.close();
       await servers.twin.close();
     }
-    const row = (label: string, of: (load: NetworkLoad) => number) => [
-      label,
-      formatSummary(summarise(results.app.map(of)), 'ms', 0),
-      formatSummary(summarise(results.twin.map(of)), 'ms', 0),
-      formatRatio(pairedRatios(results.app.map(of), results.twin.map(of))),
-    ];
+    const row = (label: string, of: (load: NetworkLoad) => number) => {
+      results.app.forEach((load, i) => {
+        const twin = results.twin[i];
+        if (twin !== undefined) {
+          points.push({
+            figure: label,
+            comparison: `app / twin, ${caching.cacheControl}`,
+            load: i + 1,
+            ratio: of(load) / of(twin),
+          });
+        }
+      });
+      return [
+        label,
+        formatSummary(summarise(results.app.map(of)), 'ms', 0),
+        formatSummary(summarise(results.twin.map(of)), 'ms', 0),
+        formatRatio(pairedRatios(results.app.map(of), results.twin.map(of))),
+      ];
+    };
     const painted = (page: readonly NetworkLoad[]) =>
       `${page.filter((l) => l.offlinePainted).length} of ${page.length}`;
     lines.push(
@@ -151,8 +180,8 @@ export async function networkBench(
       table(
         ['start', 'app', 'twin', 'app / twin'],
         [
-          row('first contentful paint, cold', (l) => l.cold),
-          row('first contentful paint, second start', (l) => l.second),
+          row(budgetFigures.cold.figure, (l) => l.cold),
+          row(budgetFigures.second.figure, (l) => l.second),
           ['painted with the network gone', painted(results.app), painted(results.twin), ''],
         ],
       ),
@@ -169,5 +198,10 @@ export async function networkBench(
       );
     }
   }
-  return { report: lines.join('\n'), missed };
+  const limits = Object.values(budgetFigures).map(({ figure, limit }) => ({
+    figure,
+    comparison: `app / twin, ${hostCaching[0].cacheControl}`,
+    limit,
+  }));
+  return { report: lines.join('\n'), missed, about: lines.slice(0, 3), points, limits };
 }

@@ -1,20 +1,23 @@
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type CDPSession, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/support/browsers';
 import { usedHeapAfterGc } from '../test/support/heap';
 import { serveFolder } from '../test/support/static-server';
-import { endProgress, processIo, progress } from '../tools/cli';
+import { endProgress, processIo, progress, runCommandAsync, writeAtomically } from '../tools/cli';
 import { measureFrames } from './frame';
 import { networkBench } from './network';
 import { firstContentfulPaint, firstLine, phoneContext, portrait, retryingCrashes, untilInstalled } from './page-load';
+import { type BenchOptions, benchUsage, parseBenchArguments } from './options';
+import { type RatioLimit, type RatioPoint, reportHtml } from './report';
 import { formatRatio, formatSummary, pairedRatios, type Summary, summarise, table } from './stats';
 
 /** One cold load of a page, and what it cost. */
-interface Load {
+export interface Load {
   /** What the page itself loads: its document, script, style and icons. */
   readonly scriptBytes: number;
   readonly scriptGzip: number;
@@ -37,25 +40,8 @@ interface Load {
   readonly installedFirstContentfulPaint: number;
 }
 
-const options = {
-  loads: Number(process.env['BENCH_LOADS'] ?? 15),
-  resizes: Number(process.env['BENCH_RESIZES'] ?? 10),
-  cpuSlowdown: 4,
-  /** Also measure the twin with the least script added, to show what any script costs. */
-  floors: process.argv.includes('--floors'),
-  /** Other builds of the app (folders such as an earlier dist/), each measured in the same interleaved run. */
-  against: valuesOf('--against'),
-  /** Exit with status 1 when a budget is missed; by default the budgets are a report. */
-  gate: process.argv.includes('--gate'),
-  /** The app and its twin on a phone's network instead, as static hosts serve them (see network.ts). */
-  network: process.argv.includes('--network'),
-};
-
-function valuesOf(flag: string): string[] {
-  return process.argv.flatMap((arg, i) =>
-    arg === flag && process.argv[i + 1] !== undefined ? [process.argv[i + 1] ?? ''] : [],
-  );
-}
+/** The CPU of a phone, as DevTools slows it. */
+const cpuSlowdown = 4;
 
 /** The twin with a script added, or a page of its own (the floor of a page drawn from script in the app's order). */
 const floorPages = [
@@ -88,9 +74,23 @@ const drawnFloor = floorPages.findIndex((floor) => 'page' in floor);
 
 const landscape = { width: 800, height: 400 };
 
+/** The DevTools protocol's figures by name; one that the engine does not report fails the load, naming it. */
 async function metric(session: CDPSession, names: readonly string[]): Promise<Record<string, number>> {
   const { metrics } = await session.send('Performance.getMetrics');
-  return Object.fromEntries(names.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? Number.NaN]));
+  return Object.fromEntries(
+    names.map((name) => {
+      const value = metrics.find((m) => m.name === name)?.value;
+      if (value === undefined) throw new Error(`Chromium reports no ${name}`);
+      return [name, value];
+    }),
+  );
+}
+
+/** The first contentful paint of a load; a load that never paints fails, rather than giving a figure of NaN. */
+async function paintedWithin(page: Page, what: string): Promise<number> {
+  const paint = await firstContentfulPaint(page);
+  if (!Number.isFinite(paint)) throw new Error(`${what} did not paint within 20 s`);
+  return paint;
 }
 
 /** The text of a document's inline scripts: script that the page loads, though not as a file of its own. */
@@ -114,20 +114,20 @@ async function cachedBodies(): Promise<string[]> {
   return bodies;
 }
 
-async function loadOnce(browser: Browser, url: string): Promise<Load> {
+async function loadOnce(browser: Browser, url: string, resizes: number): Promise<Load> {
   const context = await phoneContext(browser);
   try {
-    return await measureLoad(context, url);
+    return await measureLoad(context, url, resizes);
   } finally {
     // Closed however the load ended: a crashed tab's context too, so that the next load starts as cold as the first.
     await context.close();
   }
 }
 
-async function measureLoad(context: BrowserContext, url: string): Promise<Load> {
+async function measureLoad(context: BrowserContext, url: string, resizes: number): Promise<Load> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await session.send('Performance.enable');
 
   const bodies: { type: string; worker: boolean; body: Buffer }[] = [];
@@ -151,22 +151,21 @@ async function measureLoad(context: BrowserContext, url: string): Promise<Load> 
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
-  const coldFirstContentfulPaint = await firstContentfulPaint(page);
+  const coldFirstContentfulPaint = await paintedWithin(page, 'the cold load');
 
   const heapAfterLoad = await usedHeapAfterGc(session);
 
   // Resizes: to landscape and back, each given time to be drawn, with no script of the harness in the page.
   const names = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
   const before = await metric(session, names);
-  for (let i = 0; i < options.resizes; i++) {
+  for (let i = 0; i < resizes; i++) {
     await page.setViewportSize(landscape);
     await page.waitForTimeout(120);
     await page.setViewportSize(portrait);
     await page.waitForTimeout(120);
   }
   const after = await metric(session, names);
-  const perResize = (name: string): number =>
-    (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / (2 * options.resizes);
+  const perResize = (name: string): number => (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / (2 * resizes);
 
   const heap = await usedHeapAfterGc(session);
 
@@ -180,7 +179,7 @@ async function measureLoad(context: BrowserContext, url: string): Promise<Load> 
   installed = true;
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
-  const installedFirstContentfulPaint = await firstContentfulPaint(page);
+  const installedFirstContentfulPaint = await paintedWithin(page, 'the installed start');
 
   const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);
   const gzipped = (list: readonly Buffer[]): number => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
@@ -218,234 +217,375 @@ interface Figure {
   readonly scale?: number;
 }
 
-const figures: readonly Figure[] = [
-  { label: 'page script, raw', unit: 'kB', digits: 2, of: (l) => l.scriptBytes, scale: 1 / 1000 },
-  { label: 'page script, gzip', unit: 'kB', digits: 2, of: (l) => l.scriptGzip, scale: 1 / 1000 },
-  { label: 'all bytes, raw', unit: 'kB', digits: 2, of: (l) => l.totalBytes, scale: 1 / 1000 },
-  { label: 'all bytes, gzip', unit: 'kB', digits: 2, of: (l) => l.totalGzip, scale: 1 / 1000 },
-  { label: 'service worker and precache, raw', unit: 'kB', digits: 2, of: (l) => l.workerBytes, scale: 1 / 1000 },
-  { label: 'service worker and precache, gzip', unit: 'kB', digits: 2, of: (l) => l.workerGzip, scale: 1 / 1000 },
-  { label: 'first contentful paint, cold', unit: 'ms', digits: 0, of: (l) => l.firstContentfulPaint },
-  { label: 'first contentful paint, installed', unit: 'ms', digits: 0, of: (l) => l.installedFirstContentfulPaint },
-  { label: 'main thread per resize', unit: 'ms', digits: 2, of: (l) => l.taskPerResize },
-  { label: '  script per resize', unit: 'ms', digits: 2, of: (l) => l.scriptPerResize },
-  { label: '  style + layout per resize', unit: 'ms', digits: 2, of: (l) => l.styleAndLayoutPerResize },
-  { label: 'JS heap after GC, after load', unit: 'kB', digits: 0, of: (l) => l.heapAfterLoad, scale: 1 / 1000 },
-  { label: 'JS heap after GC, after the resizes', unit: 'kB', digits: 0, of: (l) => l.heap, scale: 1 / 1000 },
-];
+export const figures = {
+  scriptRaw: { label: 'page script, raw', unit: 'kB', digits: 2, of: (l) => l.scriptBytes, scale: 1 / 1000 },
+  scriptGzip: { label: 'page script, gzip', unit: 'kB', digits: 2, of: (l) => l.scriptGzip, scale: 1 / 1000 },
+  allRaw: { label: 'all bytes, raw', unit: 'kB', digits: 2, of: (l) => l.totalBytes, scale: 1 / 1000 },
+  allGzip: { label: 'all bytes, gzip', unit: 'kB', digits: 2, of: (l) => l.totalGzip, scale: 1 / 1000 },
+  workerRaw: {
+    label: 'service worker and precache, raw',
+    unit: 'kB',
+    digits: 2,
+    of: (l) => l.workerBytes,
+    scale: 1 / 1000,
+  },
+  workerGzip: {
+    label: 'service worker and precache, gzip',
+    unit: 'kB',
+    digits: 2,
+    of: (l) => l.workerGzip,
+    scale: 1 / 1000,
+  },
+  coldPaint: { label: 'first contentful paint, cold', unit: 'ms', digits: 0, of: (l) => l.firstContentfulPaint },
+  installedPaint: {
+    label: 'first contentful paint, installed',
+    unit: 'ms',
+    digits: 0,
+    of: (l) => l.installedFirstContentfulPaint,
+  },
+  resize: { label: 'main thread per resize', unit: 'ms', digits: 2, of: (l) => l.taskPerResize },
+  scriptPerResize: { label: '  script per resize', unit: 'ms', digits: 2, of: (l) => l.scriptPerResize },
+  styleAndLayout: { label: '  style + layout per resize', unit: 'ms', digits: 2, of: (l) => l.styleAndLayoutPerResize },
+  heapAfterLoad: {
+    label: 'JS heap after GC, after load',
+    unit: 'kB',
+    digits: 0,
+    of: (l) => l.heapAfterLoad,
+    scale: 1 / 1000,
+  },
+  heap: { label: 'JS heap after GC, after the resizes', unit: 'kB', digits: 0, of: (l) => l.heap, scale: 1 / 1000 },
+} satisfies Record<string, Figure>;
 
-function summaryOf(loads: readonly Load[], figure: Figure): Summary {
-  return summarise(loads.map((l) => figure.of(l) * (figure.scale ?? 1)));
+const allFigures: readonly Figure[] = Object.values(figures);
+
+/** A figure of one page, load by load, in its unit. */
+const valuesOf = (loads: readonly Load[], figure: Figure): number[] =>
+  loads.map((load) => figure.of(load) * (figure.scale ?? 1));
+
+/** A page's figure as every table shows it: its median and range, or "none" where no load had any of it. */
+export function shownValue(loads: readonly Load[], figure: Figure): string {
+  const values = valuesOf(loads, figure);
+  return values.every((value) => value === 0) ? 'none' : formatSummary(summarise(values), figure.unit, figure.digits);
 }
-
-interface Budget {
-  readonly name: string;
-  readonly limit: string;
-  readonly met: (app: readonly Load[], twin: readonly Load[]) => [boolean, string];
-}
-
-const median = (loads: readonly Load[], of: (l: Load) => number): number => summarise(loads.map(of)).median;
 
 /** One page's figure over another's, load by load (see pairedRatios). */
-function ratiosOf(loads: readonly Load[], against: readonly Load[], of: (l: Load) => number): Summary {
-  return pairedRatios(loads.map(of), against.map(of));
+const ratiosOf = (loads: readonly Load[], against: readonly Load[], figure: Figure): Summary =>
+  pairedRatios(loads.map(figure.of), against.map(figure.of));
+
+/** A budget: of the app's median, or of its median ratio to the twin. */
+interface Budget {
+  readonly name: string;
+  readonly figure: Figure;
+  readonly of: 'value' | 'ratio to the twin';
+  readonly limit: number;
 }
 
-/** A budget of the median ratio to the twin. */
-function ratioBudget(name: string, of: (l: Load) => number, limit: number): Budget {
-  return {
-    name,
-    limit: `at most ${limit} x the twin`,
-    met: (app, twin) => {
-      const ratio = ratiosOf(app, twin, of).median;
-      return [ratio <= limit, `${ratio.toFixed(2)} x the twin`];
-    },
-  };
-}
-
-const budgets: readonly Budget[] = [
-  {
-    name: 'page script',
-    limit: 'at most 4.5 kB gzip',
-    met: (app) => {
-      const kb = median(app, (l) => l.scriptGzip) / 1000;
-      return [kb <= 4.5, `${kb.toFixed(2)} kB gzip`];
-    },
-  },
-  ratioBudget('first contentful paint, cold', (l) => l.firstContentfulPaint, 1.1),
-  ratioBudget('first contentful paint, installed', (l) => l.installedFirstContentfulPaint, 1.1),
-  ratioBudget('main thread per resize', (l) => l.taskPerResize, 1.2),
-  ratioBudget('JS heap after the resizes', (l) => l.heap, 1.25),
+export const budgets: readonly Budget[] = [
+  { name: 'page script, gzip', figure: figures.scriptGzip, of: 'value', limit: 4.5 },
+  { name: 'first contentful paint, cold', figure: figures.coldPaint, of: 'ratio to the twin', limit: 1.1 },
+  { name: 'first contentful paint, installed', figure: figures.installedPaint, of: 'ratio to the twin', limit: 1.1 },
+  { name: 'main thread per resize', figure: figures.resize, of: 'ratio to the twin', limit: 1.2 },
+  { name: 'JS heap after the resizes', figure: figures.heap, of: 'ratio to the twin', limit: 1.25 },
 ];
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'proportions-bench-'));
-  const removeBuilds = (): void => {
-    for (const folder of [outDir, `${outDir}-floors`]) rmSync(folder, { recursive: true, force: true });
-  };
-  // A run stopped by a signal removes its builds too.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      removeBuilds();
-      process.exit(128 + (signal === 'SIGINT' ? 2 : 15));
-    });
+interface Verdict {
+  readonly name: string;
+  readonly limit: string;
+  readonly measured: string;
+  readonly met: boolean;
+}
+
+/** Each budget against the very figure that the tables show, formatted as they format it. */
+export function verdictOf(budget: Budget, app: readonly Load[], twin: readonly Load[]): Verdict {
+  const { figure, limit } = budget;
+  if (budget.of === 'value') {
+    const median = summarise(valuesOf(app, figure)).median;
+    const measured = formatSummary({ median, min: median, max: median }, figure.unit, figure.digits);
+    return { name: budget.name, limit: `at most ${limit} ${figure.unit}`, measured, met: median <= limit };
   }
-  try {
-    process.stderr.write('building the app\n');
-    await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
-    if (options.network) {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
-      try {
-        const loads = Number(process.env['BENCH_LOADS'] ?? 6);
-        const twinFolder = resolve(import.meta.dirname, 'baseline');
-        const { report, missed } = await networkBench(browser, { app: outDir, twin: twinFolder }, loads);
-        process.stdout.write(`${report}\n`);
-        if (options.gate && missed > 0) process.exitCode = 1;
-      } finally {
-        await browser.close();
-      }
-      return;
-    }
-    // Every page is served with the same caching headers, which let a second load use the HTTP cache.
-    const serve = (folder: string) => serveFolder(folder, { cacheControl: 'max-age=3600' });
-    const app = await serve(outDir);
-    const twin = await serve(resolve(import.meta.dirname, 'baseline'));
-    const floors = options.floors ? await Promise.all(writeFloors(outDir + '-floors').map(serve)) : [];
-    const against = await Promise.all(options.against.map((folder) => serve(resolve(folder))));
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
-    const results = { app: [] as Load[], twin: [] as Load[] };
-    const floorResults = floors.map(() => [] as Load[]);
-    const againstResults = against.map(() => [] as Load[]);
-    /** Why the run stopped before its last load, if it did. */
-    let stoppedBy: string | undefined;
-    try {
-      for (let i = 0; i < options.loads && stoppedBy === undefined; i++) {
-        progress(processIo, `load ${i + 1}/${options.loads}`);
-        const load = (url: string): Promise<Load> => retryingCrashes(`load ${i + 1}`, () => loadOnce(browser, url));
-        try {
-          // A round is kept whole or not at all, so that every ratio pairs loads made one after the other.
-          const round = { app: await load(app.url), twin: await load(twin.url), floors: [] as Load[] };
-          for (const floor of floors) round.floors.push(await load(floor.url));
-          const builds: Load[] = [];
-          for (const build of against) builds.push(await load(build.url));
-          results.app.push(round.app);
-          results.twin.push(round.twin);
-          round.floors.forEach((l, k) => floorResults[k]?.push(l));
-          builds.forEach((l, k) => againstResults[k]?.push(l));
-        } catch (error) {
-          stoppedBy = `stopped at load ${i + 1} of ${options.loads}: ${firstLine(error)}`;
-        }
-      }
-      endProgress(processIo);
-    } finally {
-      await browser.close();
-      for (const server of [app, twin, ...floors, ...against]) await server.close();
-    }
+  const { median } = ratiosOf(app, twin, figure);
+  const measured = `${formatSummary({ median, min: median, max: median }, '', 2)} x the twin`;
+  return { name: budget.name, limit: `at most ${limit} x the twin`, measured, met: median <= limit };
+}
 
-    if (results.app.length === 0) throw new Error(stoppedBy ?? 'no load was measured');
-    if (stoppedBy !== undefined) {
-      // What was measured is still worth reading: it is reported, and the run fails.
-      process.stderr.write(`bench: ${stoppedBy}; reporting the ${results.app.length} loads measured.\n`);
-      process.exitCode = 1;
-    }
-    const date = new Date().toISOString().slice(0, 10);
-    const ratio = (loads: readonly Load[], against: readonly Load[], figure: Figure): string =>
-      formatRatio(ratiosOf(loads, against, figure.of));
-    const lines = [
-      `Benchmark of ${date}: headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${options.cpuSlowdown} times;`,
-      `${results.app.length} cold loads of each page, interleaved; ${options.resizes * 2} resizes a load. Each figure: median (min..max).`,
-      ...(stoppedBy === undefined ? [] : [`The run ${stoppedBy}.`]),
-      'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html).',
-      'Each ratio is taken load by load, of two pages loaded one after the other: median (min..max) of those.',
-      '"Installed" is the page loaded again in the same browser context once it is quiet: the app from its service',
-      "worker's cache, the twin from the HTTP cache.",
-      '',
-      table(
-        ['figure', 'app', 'twin', 'app / twin'],
-        figures.map((figure) => {
-          const a = summaryOf(results.app, figure);
-          const t = summaryOf(results.twin, figure);
-          return [
-            figure.label,
-            formatSummary(a, figure.unit, figure.digits),
-            formatSummary(t, figure.unit, figure.digits),
-            ratio(results.app, results.twin, figure),
-          ];
-        }),
-      ),
-    ];
+/** The pages that a run loads beside the app and its twin, each with the loads it made. */
+interface Others {
+  readonly builds: readonly { readonly folder: string; readonly loads: readonly Load[] }[];
+  readonly floors: readonly { readonly name: string; readonly loads: readonly Load[] }[];
+}
 
-    for (const [k, folder] of options.against.entries()) {
-      lines.push(
-        '',
-        `Against the build in ${folder}, loaded in the same interleaved run:`,
-        table(
-          ['figure', 'that build', 'app / that build'],
-          figures.map((figure) => {
-            const that = againstResults[k] ?? [];
-            const b = summaryOf(that, figure);
-            return [figure.label, formatSummary(b, figure.unit, figure.digits), ratio(results.app, that, figure)];
-          }),
-        ),
-      );
-    }
+/** The figures that differ from load to load: the times and the heap, not the bytes. */
+const timedFigures = allFigures.filter((f) => f.unit === 'ms' || f.label.startsWith('JS heap'));
 
-    if (options.floors) {
-      const timed = figures.filter((f) => f.unit === 'ms' || f.label.startsWith('JS heap'));
-      lines.push(
-        '',
-        'Floors, as ratios to the twin: the least that a page of each kind costs (bench/floors/).',
-        table(
-          ['figure', ...floorPages.map((f) => f.name)],
-          timed.map((figure) => [figure.label, ...floorResults.map((loads) => ratio(loads, results.twin, figure))]),
-        ),
-      );
-      const floor = floorPages[drawnFloor]?.name ?? '';
-      lines.push(
-        '',
-        `The app against the ${floor}, the floor of a page drawn from script in the app's run order:`,
-        table(
-          ['figure', 'app / that floor'],
-          timed.map((figure) => [figure.label, ratio(results.app, floorResults[drawnFloor] ?? [], figure)]),
-        ),
-      );
-    }
+/** What the app is compared with in the picture of a run: the twin, then each other build and each floor. */
+function comparisonsOf(twin: readonly Load[], others: Others) {
+  return [
+    { comparison: 'app / twin', loads: twin },
+    ...others.builds.map((b) => ({ comparison: `app / the build in ${b.folder}`, loads: b.loads })),
+    ...others.floors.map((f) => ({ comparison: `app / ${f.name}`, loads: f.loads })),
+  ];
+}
 
-    lines.push(
-      '',
-      table(
-        ['one frame in Node (build, layout, paint, SVG)', 'time', 'allocated'],
-        (await measureFrames()).map((cost) => [
-          cost.screen,
-          formatSummary(cost.time, 'µs', 1),
-          `${(cost.allocated / 1000).toFixed(1)} kB`,
-        ]),
-      ),
-    );
+/** Every load's ratio of each timed figure that has one, the app's to the twin's and to each other page's. */
+function ratioPoints(app: readonly Load[], twin: readonly Load[], others: Others): RatioPoint[] {
+  const comparisons = comparisonsOf(twin, others);
+  return timedFigures.flatMap((figure) =>
+    comparisons.flatMap(({ comparison, loads }) => {
+      const ratios = app.map((load, i) => figure.of(load) / figure.of(loads[i] ?? load));
+      if (!ratios.every(Number.isFinite)) return [];
+      return ratios.map((ratio, i) => ({ figure: figure.label.trim(), comparison, load: i + 1, ratio }));
+    }),
+  );
+}
 
-    const verdicts = budgets.map((budget) => {
-      const [met, measured] = budget.met(results.app, results.twin);
-      return { name: budget.name, limit: budget.limit, met, measured };
-    });
-    lines.push(
-      '',
-      table(
-        ['budget', 'limit', 'measured', ''],
-        verdicts.map((v) => [v.name, v.limit, v.measured, v.met ? 'met' : 'missed']),
-      ),
-    );
-    const missed = verdicts.filter((v) => !v.met);
-    lines.push(
-      '',
-      `bench: ${verdicts.length - missed.length} of ${verdicts.length} budgets met` +
-        (missed.length === 0 ? '.' : `; missed: ${missed.map((v) => `${v.name} (${v.measured})`).join(', ')}.`) +
-        (options.gate ? '' : ' The budgets are a report; with --gate a missed one makes the exit status 1.'),
-    );
-    if (options.gate && missed.length > 0) process.exitCode = 1;
-    process.stdout.write(`${lines.join('\n')}\n`);
-  } finally {
-    removeBuilds();
+const budgetLines = (): RatioLimit[] =>
+  budgets
+    .filter((budget) => budget.of === 'ratio to the twin')
+    .map((budget) => ({ figure: budget.figure.label.trim(), comparison: 'app / twin', limit: budget.limit }));
+
+/** Chromium for the bench: its own temporary folder, inside the run's, and stopped by the run, never by a signal. */
+function launchChromium(temporary: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    env: { ...process.env, TMPDIR: temporary },
+  });
+}
+
+/**
+ * What a run has open, closed in the reverse order when the run ends, however it ends: a signal closes the browser
+ * and the servers as the end of a run does, so that the browser cleans up after itself, and then the run's folder,
+ * the browser's temporary files included, is removed.
+ */
+class Resources {
+  readonly #closers: (() => Promise<void>)[] = [];
+  /** The run's builds and pages. */
+  readonly folder = mkdtempSync(join(tmpdir(), 'proportions-bench-'));
+  /**
+   * The browser's temporary files, in a folder of their own beside it: a Unix socket's path may not be longer than
+   * about a hundred bytes, so Chromium's must not lie deep.
+   */
+  readonly browserFolder = mkdtempSync(join(tmpdir(), 'pb-'));
+
+  add<T>(resource: T, close: (resource: T) => Promise<void>): T {
+    this.#closers.push(() => close(resource));
+    return resource;
+  }
+
+  async closeAll(): Promise<void> {
+    for (const close of this.#closers.splice(0).reverse()) await close().catch(() => undefined);
+    for (const folder of [this.folder, this.browserFolder]) rmSync(folder, { recursive: true, force: true });
   }
 }
 
-await main();
+async function bench(options: BenchOptions, resources: Resources): Promise<number> {
+  const outDir = join(resources.folder, 'app');
+  const writeReport = async (report: Parameters<typeof reportHtml>[0]): Promise<void> => {
+    if (options.report === undefined) return;
+    writeAtomically(options.report, await reportHtml(report));
+    process.stderr.write(`bench: wrote ${options.report}\n`);
+  };
+  const date = new Date().toISOString().slice(0, 10);
+
+  process.stderr.write('building the app\n');
+  await build({ logLevel: 'silent', mode: 'production', build: { outDir, emptyOutDir: true } });
+  const browser = resources.add(await launchChromium(resources.browserFolder), (b) => b.close());
+
+  if (options.network) {
+    const twinFolder = resolve(import.meta.dirname, 'baseline');
+    const run = await networkBench(browser, { app: outDir, twin: twinFolder }, options.loads);
+    process.stdout.write(`${run.report}\n`);
+    await writeReport({
+      title: `Benchmark of ${date} on a phone's network`,
+      about: run.about,
+      comparisons: [...new Set(run.points.map((point) => point.comparison))],
+      points: run.points,
+      limits: run.limits,
+    });
+    return options.gate && run.missed > 0 ? 1 : 0;
+  }
+
+  // Every page is served with the same caching headers, which let a second load use the HTTP cache.
+  const serve = async (folder: string) =>
+    resources.add(await serveFolder(folder, { cacheControl: 'max-age=3600' }), (server) => server.close());
+  const app = await serve(outDir);
+  const twin = await serve(resolve(import.meta.dirname, 'baseline'));
+  const floorServers = options.floors
+    ? await Promise.all(writeFloors(join(resources.folder, 'floors')).map(serve))
+    : [];
+  const againstServers = await Promise.all(options.against.map(serve));
+  const results = { app: [] as Load[], twin: [] as Load[] };
+  const floorResults = floorServers.map(() => [] as Load[]);
+  const againstResults = againstServers.map(() => [] as Load[]);
+  /** Why the run stopped before its last load, if it did. */
+  let stoppedBy: string | undefined;
+  for (let i = 0; i < options.loads && stoppedBy === undefined; i++) {
+    progress(processIo, `load ${i + 1}/${options.loads}`);
+    const load = (url: string): Promise<Load> =>
+      retryingCrashes(`load ${i + 1}`, () => loadOnce(browser, url, options.resizes));
+    try {
+      // A round is kept whole or not at all, so that every ratio pairs loads made one after the other.
+      const round = { app: await load(app.url), twin: await load(twin.url), floors: [] as Load[] };
+      for (const floor of floorServers) round.floors.push(await load(floor.url));
+      const builds: Load[] = [];
+      for (const other of againstServers) builds.push(await load(other.url));
+      results.app.push(round.app);
+      results.twin.push(round.twin);
+      round.floors.forEach((l, k) => floorResults[k]?.push(l));
+      builds.forEach((l, k) => againstResults[k]?.push(l));
+    } catch (error) {
+      stoppedBy = `stopped at load ${i + 1} of ${options.loads}: ${firstLine(error)}`;
+    }
+  }
+  endProgress(processIo);
+  await resources.closeAll();
+
+  // No figure, and no budget, stands on no load at all.
+  if (results.app.length === 0) {
+    throw new Error(stoppedBy === undefined ? 'no load was measured' : `${stoppedBy}; no load was measured`);
+  }
+  let status = 0;
+  if (stoppedBy !== undefined) {
+    // What was measured is still worth reading: it is reported, and the run fails.
+    process.stderr.write(`bench: ${stoppedBy}; reporting the ${results.app.length} loads measured.\n`);
+    status = 1;
+  }
+  const others: Others = {
+    builds: options.against.map((folder, k) => ({ folder, loads: againstResults[k] ?? [] })),
+    floors: floorPages
+      .map((floor, k) => ({ name: floor.name, loads: floorResults[k] ?? [] }))
+      .slice(0, floorResults.length),
+  };
+  const ratio = (loads: readonly Load[], against: readonly Load[], figure: Figure): string =>
+    formatRatio(ratiosOf(loads, against, figure));
+  const about = [
+    `Headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${cpuSlowdown} times; ` +
+      `${results.app.length} cold load${results.app.length === 1 ? '' : 's'} of each page, interleaved; ${options.resizes * 2} resizes a load.` +
+      (stoppedBy === undefined ? '' : ` The run ${stoppedBy}.`),
+    'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html). ' +
+      'Each ratio is taken load by load, of two pages loaded one after the other.',
+  ];
+  const lines = [
+    `Benchmark of ${date}: headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${cpuSlowdown} times;`,
+    `${results.app.length} cold load${results.app.length === 1 ? '' : 's'} of each page, interleaved; ${options.resizes * 2} resizes a load. Each figure: median (min..max).`,
+    ...(stoppedBy === undefined ? [] : [`The run ${stoppedBy}.`]),
+    'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html).',
+    'Each ratio is taken load by load, of two pages loaded one after the other: median (min..max) of those.',
+    '"Installed" is the page loaded again in the same browser context once it is quiet: the app from its service',
+    "worker's cache, the twin from the HTTP cache.",
+    '',
+    table(
+      ['figure', 'app', 'twin', 'app / twin'],
+      allFigures.map((figure) => [
+        figure.label,
+        shownValue(results.app, figure),
+        shownValue(results.twin, figure),
+        ratio(results.app, results.twin, figure),
+      ]),
+    ),
+  ];
+
+  for (const { folder, loads } of others.builds) {
+    lines.push(
+      '',
+      `Against the build in ${folder}, loaded in the same interleaved run:`,
+      table(
+        ['figure', 'that build', 'app / that build'],
+        allFigures.map((figure) => [figure.label, shownValue(loads, figure), ratio(results.app, loads, figure)]),
+      ),
+    );
+  }
+
+  if (options.floors) {
+    lines.push(
+      '',
+      'Floors, as ratios to the twin: the least that a page of each kind costs (bench/floors/).',
+      table(
+        ['figure', ...others.floors.map((f) => f.name)],
+        timedFigures.map((figure) => [figure.label, ...others.floors.map((f) => ratio(f.loads, results.twin, figure))]),
+      ),
+    );
+    const floor = others.floors[drawnFloor];
+    lines.push(
+      '',
+      `The app against the ${floor?.name ?? ''}, the floor of a page drawn from script in the app's run order:`,
+      table(
+        ['figure', 'app / that floor'],
+        timedFigures.map((figure) => [figure.label, ratio(results.app, floor?.loads ?? [], figure)]),
+      ),
+    );
+  }
+
+  lines.push(
+    '',
+    table(
+      ['one frame in Node (build, layout, paint, SVG)', 'time', 'allocated'],
+      (await measureFrames()).map((cost) => [
+        cost.screen,
+        formatSummary(cost.time, 'µs', 1),
+        `${(cost.allocated / 1000).toFixed(1)} kB`,
+      ]),
+    ),
+  );
+
+  const verdicts = budgets.map((budget) => verdictOf(budget, results.app, results.twin));
+  lines.push(
+    '',
+    table(
+      ['budget', 'limit', 'measured', ''],
+      verdicts.map((v) => [v.name, v.limit, v.measured, v.met ? 'met' : 'missed']),
+    ),
+  );
+  const missed = verdicts.filter((v) => !v.met);
+  lines.push(
+    '',
+    `bench: ${verdicts.length - missed.length} of ${verdicts.length} budgets met` +
+      (missed.length === 0 ? '.' : `; missed: ${missed.map((v) => `${v.name} (${v.measured})`).join(', ')}.`) +
+      (options.gate ? '' : ' The budgets are a report; with --gate a missed one makes the exit status 1.'),
+  );
+  process.stdout.write(`${lines.join('\n')}\n`);
+  await writeReport({
+    title: `Benchmark of ${date}`,
+    about,
+    comparisons: comparisonsOf(results.twin, others).map((c) => c.comparison),
+    points: ratioPoints(results.app, results.twin, others),
+    limits: budgetLines(),
+  });
+  return options.gate && missed.length > 0 ? 1 : status;
+}
+
+export async function benchCommand(argv: readonly string[]): Promise<number> {
+  return runCommandAsync('bench', processIo, async () => {
+    const options = parseBenchArguments(argv, process.env, processIo.cwd);
+    if (options === undefined) {
+      processIo.stdout(benchUsage);
+      return 0;
+    }
+    const resources = new Resources();
+    // A run stopped by a signal closes what it opened and removes its folder before it ends.
+    for (const [signal, status] of [
+      ['SIGINT', 130],
+      ['SIGTERM', 143],
+      ['SIGHUP', 129],
+    ] as const) {
+      process.once(signal, () => {
+        endProgress(processIo);
+        process.stderr.write(`bench: stopped by ${signal}\n`);
+        void resources.closeAll().finally(() => process.exit(status));
+      });
+    }
+    try {
+      return await bench(options, resources);
+    } finally {
+      await resources.closeAll();
+    }
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = await benchCommand(process.argv.slice(2));
+}

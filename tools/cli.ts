@@ -49,14 +49,16 @@ export const usageStatus = 2;
 
 export interface OptionRule {
   readonly takesValue: boolean;
+  /** Whether it may be given more than once, each value kept. */
+  readonly repeatable?: boolean;
 }
 
-/** `--name value` or `--name=value`; each option at most once; nothing that is not an option. */
-export function parseOptions(
+/** `--name value` or `--name=value`; each option at most once unless it repeats; nothing that is not an option. */
+export function parseOptionValues(
   argv: readonly string[],
   known: Readonly<Record<string, OptionRule>>,
-): Map<string, string> {
-  const options = new Map<string, string>();
+): Map<string, string[]> {
+  const options = new Map<string, string[]>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
     const match = /^(--[a-z-]+)(?:=(.*))?$/s.exec(arg);
@@ -65,16 +67,26 @@ export function parseOptions(
       throw new UsageError(`unexpected argument "${arg}": every argument is an option`);
     const option = known[name];
     if (option === undefined) throw new UsageError(`unknown option ${name}`);
-    if (options.has(name)) throw new UsageError(`${name} is given more than once`);
+    const values = options.get(name) ?? [];
+    if (values.length > 0 && option.repeatable !== true) throw new UsageError(`${name} is given more than once`);
     let value = match[2];
     if (option.takesValue && value === undefined) {
       value = argv[++i];
-      if (value === undefined) throw new UsageError(`${name} needs a value`);
+      // An option where its value should be is a value forgotten, not a value.
+      if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value`);
     }
     if (!option.takesValue && value !== undefined) throw new UsageError(`${name} takes no value`);
-    options.set(name, value ?? '');
+    options.set(name, [...values, value ?? '']);
   }
   return options;
+}
+
+/** Options that are each given at most once, by name. */
+export function parseOptions(
+  argv: readonly string[],
+  known: Readonly<Record<string, OptionRule>>,
+): Map<string, string> {
+  return new Map([...parseOptionValues(argv, known)].map(([name, values]) => [name, values[0] ?? '']));
 }
 
 /**
@@ -176,20 +188,30 @@ export function writeAtomically(path: string, data: string | Uint8Array): void {
   }
 }
 
+/** A command's failure as one line and its exit status: 2 for a bad argument or a failed write, 1 for the rest. */
+function failure(name: string, io: Io, error: unknown): number {
+  if (error instanceof UsageError) {
+    io.stderr(`${name}: ${error.message} (see npm run ${name} -- --help)\n`);
+    return usageStatus;
+  }
+  io.stderr(`${name}: ${error instanceof Error ? error.message : String(error)}\n`);
+  return error instanceof WriteError ? usageStatus : 1;
+}
+
 /** Runs a command's body and turns its errors into a one-line message and an exit status. */
 export function runCommand(name: string, io: Io, body: () => number): number {
   try {
     return body();
   } catch (error) {
-    if (error instanceof UsageError) {
-      io.stderr(`${name}: ${error.message} (see npm run ${name} -- --help)\n`);
-      return usageStatus;
-    }
-    if (error instanceof WriteError) {
-      io.stderr(`${name}: ${error.message}\n`);
-      return usageStatus;
-    }
-    io.stderr(`${name}: ${error instanceof Error ? error.message : String(error)}\n`);
-    return 1;
+    return failure(name, io, error);
+  }
+}
+
+/** The same, for a command that waits. */
+export async function runCommandAsync(name: string, io: Io, body: () => Promise<number>): Promise<number> {
+  try {
+    return await body();
+  } catch (error) {
+    return failure(name, io, error);
   }
 }

@@ -282,4 +282,13 @@ describe('the deploy to GitHub Pages', () => {
     // No value of the run reaches a shell as text of its script.
     expect(workflow.split('\n').filter((line) => /^\s*run:.*\$\{\{/.test(line))).toEqual([]);
   });
+
+  it('publishes nothing that fails the linter or the unit tests, and never stops a deploy under way', () => {
+    const runs = [...workflow.matchAll(/^\s*run: (.*)$/gm)].map(([, command]) => command);
+    expect(runs.indexOf('npm run lint')).toBeGreaterThan(runs.indexOf('npm ci'));
+    expect(runs.indexOf('npm run test:unit')).toBeGreaterThan(runs.indexOf('npm ci'));
+    expect(runs.indexOf('npm run test:unit')).toBeLessThan(runs.findIndex((run) => run?.startsWith('npm run build')));
+    expect(runs.indexOf('npm run lint')).toBeLessThan(runs.findIndex((run) => run?.startsWith('npm run build')));
+    expect(workflow).toMatch(/^concurrency:\n\s+group: pages\n\s+cancel-in-progress: false$/m);
+  });
 });

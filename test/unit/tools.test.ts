@@ -10,7 +10,6 @@ import { resolve } from 'node:path';
 import { box, column, type Element, gap, labelled, placeholder, scaffold, View } from '../../src/toolkit/elements';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
-import { formatRatio, pairedRatios } from '../../bench/stats';
 import { pageGeometry } from '../../tools/page-geometry';
 import {
   type Box,
@@ -485,21 +484,5 @@ describe('npm run gallery', () => {
       2,
       `gallery: --out takes a folder, but ${join(folder, 'taken')} is a file (see npm run gallery -- --help)\n`,
     ]);
-  });
-});
-
-describe("the bench's ratios", () => {
-  it('pairs the loads in the order they were made, not in sorted order', () => {
-    // The last pair came in a slow spell for both pages: a ratio of the two medians would read 1.5.
-    expect(pairedRatios([10, 40, 30], [5, 20, 30])).toEqual({ median: 2, min: 1, max: 2 });
-    expect(() => pairedRatios([1, 2], [1])).toThrow('2 loads against 1');
-  });
-
-  it.each([
-    { ratios: pairedRatios([12, 13, 11], [10, 10, 10]), text: '1.20 (1.10..1.30)' },
-    { ratios: pairedRatios([998, 999], [760, 760]), text: '1.31' },
-    { ratios: pairedRatios([5190, 5190], [0, 0]), text: '-' },
-  ])('writes $text', ({ ratios, text }) => {
-    expect(formatRatio(ratios)).toBe(text);
   });
 });

@@ -1,0 +1,89 @@
+import { existsSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { parseOptionValues, UsageError, writablePath } from '../tools/cli';
+
+export const benchUsage = `Usage: npm run bench -- [--floors] [--against DIR]... [--gate] [--network] [--report FILE.html]
+
+Builds the app and loads it in headless Chromium beside its twin in plain HTML and CSS, interleaved, and prints
+each figure with its ratio to the twin, load by load, and the budgets.
+
+  --floors            also load the floors: the least that a page of each kind costs (bench/floors/)
+  --against DIR       also load another build of the app, such as an earlier dist/ (a folder with an index.html);
+                      may be given more than once
+  --gate              exit with status 1 when a budget is missed (by default the budgets are a report)
+  --network           the app and its twin on a phone's network instead, as static hosts serve them
+  --report FILE.html  also write a picture of the run: every load's ratio, their median and each budget
+  --help              show this text
+
+Environment: BENCH_LOADS, the cold loads of each page (default 15, or 6 with --network); BENCH_RESIZES, the round
+trips between portrait and landscape of each load (default 10). Each is a whole number of at least 1.
+`;
+
+const known = {
+  '--floors': { takesValue: false },
+  '--against': { takesValue: true, repeatable: true },
+  '--gate': { takesValue: false },
+  '--network': { takesValue: false },
+  '--report': { takesValue: true },
+  '--help': { takesValue: false },
+} as const;
+
+export interface BenchOptions {
+  readonly loads: number;
+  readonly resizes: number;
+  /** Also measure the twin with the least script added, to show what any script costs. */
+  readonly floors: boolean;
+  /** Other builds of the app (folders such as an earlier dist/), each measured in the same interleaved run. */
+  readonly against: readonly string[];
+  /** Exit with status 1 when a budget is missed; by default the budgets are a report. */
+  readonly gate: boolean;
+  /** The app and its twin on a phone's network instead, as static hosts serve them (see network.ts). */
+  readonly network: boolean;
+  /** Where the picture of the run goes, if anywhere. */
+  readonly report: string | undefined;
+}
+
+/** A count from the environment: a whole number of at least 1, or its default where it is not set. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\s*\d+\s*$/.test(text) || Number(text) < 1) {
+    throw new UsageError(`${name} takes a whole number of at least 1 (got "${text}")`);
+  }
+  return Number(text);
+}
+
+/** Checks every argument before anything is built. Undefined means: show the usage. */
+export function parseBenchArguments(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  cwd: string,
+): BenchOptions | undefined {
+  const given = parseOptionValues(argv, known);
+  if (given.has('--help')) return undefined;
+  const network = given.has('--network');
+  const floors = given.has('--floors');
+  const against = (given.get('--against') ?? []).map((folder) => {
+    const full = resolve(cwd, folder);
+    if (!existsSync(join(full, 'index.html'))) {
+      throw new UsageError(`--against takes a folder that holds a build of the app; ${full} has no index.html`);
+    }
+    return full;
+  });
+  if (network && (floors || against.length > 0)) {
+    throw new UsageError('--network measures the app and its twin alone: leave out --floors and --against');
+  }
+  const reportPath = given.get('--report')?.[0];
+  if (reportPath !== undefined && extname(reportPath).toLowerCase() !== '.html') {
+    throw new UsageError(`--report takes a file name ending in .html (got "${reportPath}")`);
+  }
+  return {
+    loads: count(env, 'BENCH_LOADS', network ? 6 : 15),
+    resizes: count(env, 'BENCH_RESIZES', 10),
+    floors,
+    against,
+    gate: given.has('--gate'),
+    network,
+    report: reportPath === undefined ? undefined : writablePath('--report', reportPath, cwd),
+  };
+}

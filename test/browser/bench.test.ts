@@ -1,0 +1,40 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+describe('npm run bench, stopped', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'by %s to npm while it loads, ends and leaves nothing in the temporary folder, the browser profile included',
+    async (signal) => {
+      const temporary = mkdtempSync(join(tmpdir(), 'proportions-stopped-bench-'));
+      try {
+        const npm = spawn('npm', ['run', 'bench'], {
+          cwd: resolve(import.meta.dirname, '../..'),
+          env: { ...process.env, TMPDIR: temporary, BENCH_LOADS: '2', BENCH_RESIZES: '1' },
+          stdio: ['ignore', 'ignore', 'pipe'],
+        });
+        let stderr = '';
+        const loading = new Promise<void>((done) =>
+          npm.stderr.on('data', (chunk: Buffer) => {
+            stderr += chunk.toString();
+            if (stderr.includes('load 1/2')) done();
+          }),
+        );
+        const ended = new Promise<number | null>((done) => npm.on('exit', (status) => done(status)));
+        await Promise.race([loading, ended]);
+        npm.kill(signal);
+        const status = await ended;
+        expect(stderr).toContain(`bench: stopped by ${signal}`);
+        expect(status).not.toBe(0);
+        // The caches of Node and of tsx are theirs to keep, for every later run.
+        const caches = /^(node-compile-cache|tsx-cache-\d+)$/;
+        expect(readdirSync(temporary).filter((name) => !caches.test(name))).toEqual([]);
+      } finally {
+        rmSync(temporary, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
+});

@@ -1,0 +1,131 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseBenchArguments } from '../../bench/options';
+import { reportHtml } from '../../bench/report';
+import { budgets, figures, type Load, shownValue, verdictOf } from '../../bench/run';
+import { formatRatio, pairedRatios } from '../../bench/stats';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'proportions-bench-test-'));
+});
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe("the bench's arguments", () => {
+  it.each([
+    [['--loads', '3'], {}, 'unknown option --loads'],
+    [['--against'], {}, '--against needs a value'],
+    [['--against', '--floors'], {}, '--against needs a value'],
+    [['--against', 'missing'], {}, 'has no index.html'],
+    [['--network', '--floors'], {}, '--network measures the app and its twin alone'],
+    [['--report', 'run.png'], {}, '--report takes a file name ending in .html (got "run.png")'],
+    [['--report', 'missing/run.html'], {}, '--report takes a file in an existing folder'],
+    [['--gate', '--gate'], {}, '--gate is given more than once'],
+    [[], { BENCH_LOADS: '0' }, 'BENCH_LOADS takes a whole number of at least 1 (got "0")'],
+    [[], { BENCH_LOADS: '-3' }, 'BENCH_LOADS takes a whole number of at least 1 (got "-3")'],
+    [[], { BENCH_LOADS: 'abc' }, 'BENCH_LOADS takes a whole number of at least 1 (got "abc")'],
+    [[], { BENCH_LOADS: '2.5' }, 'BENCH_LOADS takes a whole number of at least 1 (got "2.5")'],
+    [['--network'], { BENCH_RESIZES: '0' }, 'BENCH_RESIZES takes a whole number of at least 1 (got "0")'],
+  ])('refuses %j with %j: %s', (argv, env, message) => {
+    expect(() => parseBenchArguments(argv, env, folder)).toThrow(message);
+  });
+
+  it('takes every build given with --against, from the folder it was run from, and its defaults', () => {
+    for (const name of ['old', 'older']) {
+      mkdirSync(join(folder, name));
+      writeFileSync(join(folder, name, 'index.html'), '');
+    }
+    const argv = ['--against', 'old', '--against=older', '--floors', '--report', 'run.html'];
+    expect(parseBenchArguments(argv, {}, folder)).toEqual({
+      loads: 15,
+      resizes: 10,
+      floors: true,
+      against: [join(folder, 'old'), join(folder, 'older')],
+      gate: false,
+      network: false,
+      report: join(folder, 'run.html'),
+    });
+    expect(parseBenchArguments(['--network'], { BENCH_LOADS: '2' }, folder)).toMatchObject({ loads: 2 });
+    expect(parseBenchArguments(['--network', '--help'], {}, folder)).toBeUndefined();
+  });
+});
+
+const zeroLoad: Load = {
+  scriptBytes: 0,
+  scriptGzip: 0,
+  totalBytes: 0,
+  totalGzip: 0,
+  workerBytes: 0,
+  workerGzip: 0,
+  firstContentfulPaint: 0,
+  taskPerResize: 0,
+  scriptPerResize: 0,
+  styleAndLayoutPerResize: 0,
+  heapAfterLoad: 0,
+  heap: 0,
+  installedFirstContentfulPaint: 0,
+};
+
+/** Loads of one figure, the rest of each load zero. */
+const loadsOf = (key: keyof Load, values: readonly number[]): Load[] =>
+  values.map((value) => ({ ...zeroLoad, [key]: value }));
+
+describe("the bench's figures", () => {
+  it('shows a figure that a page has none of as "none", not as zero', () => {
+    expect(shownValue(loadsOf('scriptGzip', [0, 0, 0]), figures.scriptGzip)).toBe('none');
+    expect(shownValue(loadsOf('scriptGzip', [5000, 5200, 5100]), figures.scriptGzip)).toBe('5.10 kB (5.00..5.20)');
+  });
+
+  it.each([5185, 5175, 4495, 4505])('states a budget of %i bytes as the table states the figure', (bytes) => {
+    const app = loadsOf('scriptGzip', [bytes, bytes]);
+    const budget = budgets.find((b) => b.figure === figures.scriptGzip);
+    if (budget === undefined) throw new Error('no budget of the page script');
+    expect(verdictOf(budget, app, app).measured).toBe(shownValue(app, figures.scriptGzip));
+  });
+});
+
+describe('the picture of a run', () => {
+  it("shows every load as a point, each budget as a line, and loads nothing, under the app's content policy", async () => {
+    const points = ['first contentful paint, cold', 'JS heap after the resizes'].flatMap((figure) =>
+      ['app / twin', 'app / the build in old'].flatMap((comparison) =>
+        [1.1, 1.2, 1.3].map((ratio, i) => ({ figure, comparison, load: i + 1, ratio })),
+      ),
+    );
+    const html = await reportHtml({
+      title: 'Benchmark',
+      about: ['A run of three loads.'],
+      comparisons: ['app / twin', 'app / the build in old'],
+      points,
+      limits: [{ figure: 'first contentful paint, cold', comparison: 'app / twin', limit: 1.1 }],
+    });
+    expect(html).toMatch(/<head>\n<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'none';/);
+    // Nothing that a browser would fetch or run.
+    expect(html).not.toMatch(/<script|<link|<img|\b(src|href)=|url\(/);
+    const svg = /<svg[\s\S]*<\/svg>/.exec(html)?.[0] ?? '';
+    const count = (pattern: RegExp): number => svg.match(pattern)?.length ?? 0;
+    expect(count(/aria-roledescription="point"/g), 'the points').toBe(points.length);
+    // A median a figure and comparison; the one budget, red.
+    expect(count(/aria-roledescription="tick"/g), 'the medians').toBe(4);
+    expect(count(/stroke="#e53935"/g), 'the budgets').toBe(1);
+  });
+});
+
+describe("the bench's ratios", () => {
+  it('pairs the loads in the order they were made, not in sorted order', () => {
+    // The last pair came in a slow spell for both pages: a ratio of the two medians would read 1.5.
+    expect(pairedRatios([10, 40, 30], [5, 20, 30])).toEqual({ median: 2, min: 1, max: 2 });
+    expect(() => pairedRatios([1, 2], [1])).toThrow('2 loads against 1');
+  });
+
+  it.each([
+    { ratios: pairedRatios([12, 13, 11], [10, 10, 10]), text: '1.20 (1.10..1.30)' },
+    { ratios: pairedRatios([998, 999], [760, 760]), text: '1.31' },
+    { ratios: pairedRatios([5190, 5190], [0, 0]), text: '-' },
+  ])('writes $text', ({ ratios, text }) => {
+    expect(formatRatio(ratios)).toBe(text);
+  });
+});
