@@ -1,5 +1,8 @@
 import { accessSync, constants, mkdirSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import { UsageError } from './screen-options';
+
+export { parseDecimal, UsageError } from './screen-options';
 
 /** Where a command writes; tests pass their own. */
 export interface Io {
@@ -41,9 +44,6 @@ export function progress(io: Io, text: string): void {
 export function endProgress(io: Io): void {
   if (io.interactive) io.stderr('\r\x1b[K');
 }
-
-/** A bad command line: the message names the argument and what it takes. Exit status 2. */
-export class UsageError extends Error {}
 
 export const usageStatus = 2;
 
@@ -87,14 +87,6 @@ export function parseOptions(
   known: Readonly<Record<string, OptionRule>>,
 ): Map<string, string> {
   return new Map([...parseOptionValues(argv, known)].map(([name, values]) => [name, values[0] ?? '']));
-}
-
-/**
- * A plain decimal number, perhaps negative: no plus sign, no exponent, no hexadecimal. A negative one is a number
- * all the same, so that the option's range, not its form, is what a refusal names.
- */
-export function parseDecimal(text: string): number | undefined {
-  return /^-?(\d+(\.\d*)?|\.\d+)$/.test(text.trim()) ? Number(text) : undefined;
 }
 
 /** What stands at a path: a folder, something else (a file), or nothing, perhaps because a file stands above it. */

@@ -15,7 +15,7 @@ import {
   writablePath,
   writeAtomically,
 } from './cli';
-import { devices, type Screen, shortScreens } from './devices';
+import { caption, displayScale, galleryShots, type Shot } from './shots';
 import { drawForTools, renderPng } from './render';
 
 export const galleryUsage = `Usage: npm run gallery -- [--out DIR]
@@ -29,36 +29,14 @@ runs short, and writes them side by side to one self-contained page, DIR/index.h
 
 const options = { '--out': { takesValue: true }, '--help': { takesValue: false } } as const;
 
-/** One screen of the gallery. */
-export interface Shot {
-  readonly device: string;
-  readonly orientation: 'portrait' | 'landscape' | null;
-  readonly ratio: number;
-  readonly screen: Screen;
-}
-
-export function galleryShots(): Shot[] {
-  return [
-    ...devices.flatMap((d) => [
-      { device: d.name, orientation: 'portrait' as const, ratio: d.ratio, screen: d.portrait },
-      { device: d.name, orientation: 'landscape' as const, ratio: d.ratio, screen: d.landscape },
-    ]),
-    ...shortScreens.map((s) => ({ device: s.name, orientation: null, ratio: s.ratio, screen: s.screen })),
-  ];
-}
-
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** Shown at half their logical size, so that a phone and a tablet keep their relative sizes. */
-const displayScale = 0.5;
-
 function figure(shot: Shot, png: Buffer): string {
-  const { width, height, insets } = shot.screen;
+  const { width, height } = shot.screen;
   const n = formatNumber;
-  const title = shot.orientation === null ? shot.device : `${shot.device}, ${shot.orientation}`;
-  const details = `${n(width)} × ${n(height)} · ratio ${n(shot.ratio)} · insets ${[insets.left, insets.top, insets.right, insets.bottom].map(n).join(', ')}`;
+  const { title, details } = caption(shot);
   return `<figure>
 <img src="data:image/png;base64,${png.toString('base64')}" width="${n(width * displayScale)}" height="${n(height * displayScale)}" alt="${escapeHtml(title)}">
 <figcaption><strong>${escapeHtml(title)}</strong><br>${escapeHtml(details)}</figcaption>

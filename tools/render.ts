@@ -2,13 +2,12 @@ import { extname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MyApp } from '../src/main';
 import type { View } from '../src/toolkit/elements';
-import { type EdgeInsets, zeroInsets } from '../src/toolkit/geometry';
 import { drawOnce, type Frame } from '../src/toolkit/headless';
 import { screen } from '../src/toolkit/metrics';
+import { layoutNotes } from '../src/toolkit/notes';
 import { formatNumber, svgDocument } from '../src/toolkit/svg';
 import {
   type Io,
-  parseDecimal,
   parseOptions,
   processIo,
   runAsProgram,
@@ -19,10 +18,8 @@ import {
 } from './cli';
 import { checkLabelsUnique, pageGeometry } from './page-geometry';
 import { rasterise } from './raster';
+import { parseScreen, type ScreenRequest } from './screen-options';
 
-/** Lengths and ratios past these are no screen's, and would not print as plain numbers in the SVG or the JSON. */
-export const maxLength = 1_000_000;
-export const maxRatio = 1_000;
 /**
  * A PNG is drawn in memory whole, at about 8 bytes a pixel: 36 million pixels (6000 x 6000) keep a render within
  * about 400 MB. A picture far longer than it is wide costs the encoder more per pixel, hence a limit on each side.
@@ -54,58 +51,21 @@ const options = {
   '--help': { takesValue: false },
 } as const;
 
-export interface RenderRequest {
-  readonly width: number;
-  readonly height: number;
-  readonly insets: EdgeInsets;
-  readonly ratio: number;
+export interface RenderRequest extends ScreenRequest {
   /** Without a path, the output goes to standard output. */
   readonly output:
     { readonly kind: 'json'; readonly path?: string } | { readonly kind: 'svg' | 'png'; readonly path: string };
-}
-
-function parseSize(text: string): { width: number; height: number } {
-  const sides = text.split(/[xX]/).map(parseDecimal);
-  const [width, height] = sides;
-  if (sides.length !== 2 || width === undefined || height === undefined) {
-    throw new UsageError(`--size takes WIDTHxHEIGHT, two plain numbers such as 400x800 (got "${text}")`);
-  }
-  if (!(width > 0 && height > 0 && width <= maxLength && height <= maxLength)) {
-    throw new UsageError(`--size takes each side above 0 and at most ${maxLength} (got "${text}")`);
-  }
-  return { width, height };
-}
-
-function parseInsets(text: string): EdgeInsets {
-  const values = text.split(',').map(parseDecimal);
-  const [left, top, right, bottom] = values;
-  if (values.length !== 4 || left === undefined || top === undefined || right === undefined || bottom === undefined) {
-    throw new UsageError(`--insets takes LEFT,TOP,RIGHT,BOTTOM, four plain numbers such as 0,24,0,48 (got "${text}")`);
-  }
-  if (Math.min(left, top, right, bottom) < 0 || Math.max(left, top, right, bottom) > maxLength) {
-    throw new UsageError(`--insets takes each inset from 0 to ${maxLength} (got "${text}")`);
-  }
-  return { left, top, right, bottom };
-}
-
-function parseRatio(text: string): number {
-  const ratio = parseDecimal(text);
-  if (ratio === undefined) throw new UsageError(`--dpr takes a plain number such as 2 (got "${text}")`);
-  if (!(ratio > 0 && ratio <= maxRatio)) {
-    throw new UsageError(`--dpr takes a number above 0 and at most ${maxRatio} (got "${text}")`);
-  }
-  return ratio;
 }
 
 /** Checks every argument before anything is drawn. Undefined means: show the usage. */
 export function parseRenderArguments(argv: readonly string[], cwd: string): RenderRequest | undefined {
   const given = parseOptions(argv, options);
   if (given.has('--help')) return undefined;
-  const size = given.get('--size');
-  if (size === undefined) throw new UsageError('--size is required: the screen size, such as --size 400x800');
-  const { width, height } = parseSize(size);
-  const insets = given.has('--insets') ? parseInsets(given.get('--insets') ?? '') : zeroInsets;
-  const ratio = given.has('--dpr') ? parseRatio(given.get('--dpr') ?? '') : 1;
+  const { width, height, insets, ratio } = parseScreen({
+    size: given.get('--size'),
+    insets: given.get('--insets'),
+    dpr: given.get('--dpr'),
+  });
   const out = given.get('--out');
   if (given.has('--json') && out === undefined) return { width, height, insets, ratio, output: { kind: 'json' } };
   const path = out ?? 'page.png';
@@ -142,8 +102,6 @@ function checkPngSize(width: number, height: number, ratio: number): void {
   }
 }
 
-export type ScreenRequest = Pick<RenderRequest, 'width' | 'height' | 'insets' | 'ratio'>;
-
 export function drawPageFor(request: ScreenRequest, root: View = new MyApp()): Frame {
   return drawOnce(root, screen(request.width, request.height, request.insets, request.ratio));
 }
@@ -171,7 +129,10 @@ function geometryJson(frame: Frame): string {
   const line = (value: unknown): string => JSON.stringify(value, round).replace(/([:,])(?=["{\dn-])/g, '$1 ');
   const { size, devicePixelRatio, padding } = frame.metrics;
   const items = pageGeometry(frame).map((item) => `    ${line(item)}`);
-  return `{\n  "screen": ${line({ ...size, devicePixelRatio, insets: padding })},\n  "items": [\n${items.join(',\n')}\n  ]\n}\n`;
+  // What the layout let pass in silence, as the dev server's wall of screens notes it.
+  const notes = layoutNotes(frame.layout, size).map((note) => `    ${line(note)}`);
+  const list = (lines: readonly string[]): string => (lines.length === 0 ? '[]' : `[\n${lines.join(',\n')}\n  ]`);
+  return `{\n  "screen": ${line({ ...size, devicePixelRatio, insets: padding })},\n  "items": ${list(items)},\n  "notes": ${list(notes)}\n}\n`;
 }
 
 /** `root` is the app's own but where a test draws a page of its own. */

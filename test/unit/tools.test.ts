@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Io, runCommand, writeAtomically, WriteError } from '../../tools/cli';
 import { devices } from '../../tools/devices';
-import { galleryCommand, galleryShots } from '../../tools/gallery';
+import { galleryCommand } from '../../tools/gallery';
+import { galleryShots } from '../../tools/shots';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { box, column, type Element, gap, labelled, placeholder, scaffold, View } from '../../src/toolkit/elements';
@@ -256,6 +257,15 @@ describe('npm run render', () => {
     expect(run(renderCommand, ['--size', '3000x3000', '--dpr', '2']).status).toBe(0);
     expect(decodePng(readFileSync(join(folder, 'page.png'))).width).toBe(6000);
   }, 30_000);
+
+  it('lists the notes of what the layout let pass in silence, after the items', () => {
+    const notesOf = (size: string) =>
+      (JSON.parse(run(renderCommand, ['--size', size, '--json']).stdout) as { notes: { element: string }[] }).notes;
+    expect(notesOf('400x800')).toEqual([]);
+    expect(notesOf('90x640')).toContainEqual(
+      expect.objectContaining({ kind: 'past the edge', element: 'red panel', past: { right: 2 } }),
+    );
+  });
 
   it('writes the JSON that --json prints to a .json file', () => {
     const printed = run(renderCommand, ['--size', '400x800', '--json']).stdout;

@@ -1,0 +1,123 @@
+import type { Placeable } from './elements';
+import type { Side, Size } from './geometry';
+import type { LayoutNode } from './layout';
+
+/**
+ * What the layout rules let pass in silence, for the person who edits a page: the app shows no marker, as its rules
+ * say, but whoever changes the page would want to know. Read from a laid-out tree, never from the page's structure.
+ */
+export type LayoutNote =
+  | {
+      /** A flexible slot in a row or column with no limit along it, which gets nothing. */
+      readonly kind: 'unlimited flexible slot';
+      readonly element: string;
+      readonly text: string;
+    }
+  | {
+      /** A divider offered no bounded width, which draws no line. */
+      readonly kind: 'unbounded divider';
+      readonly element: string;
+      readonly text: string;
+    }
+  | {
+      /** An element that runs past an edge of the screen, by so much on each side it passes. */
+      readonly kind: 'past the edge';
+      readonly element: string;
+      readonly text: string;
+      readonly past: Readonly<Partial<Record<Side, number>>>;
+    };
+
+/** Lengths closer than this are the same: what floating point leaves over is no overflow. */
+const tolerance = 1e-6;
+
+function kindName(element: Placeable): string {
+  switch (element.kind) {
+    case 'flex':
+      return element.axis === 'horizontal' ? 'row' : 'column';
+    case 'flexible':
+      return 'flexible slot';
+    case 'safeArea':
+      return 'safe area';
+    case 'pageStack':
+      return 'page stack';
+    default:
+      return element.kind;
+  }
+}
+
+const labelOf = (element: Placeable): string | undefined =>
+  'labels' in element ? element.labels?.[0]?.name : undefined;
+
+/**
+ * An element by its label, or by its kind within the nearest labelled element around it: as a note's element, and
+ * as its text names it.
+ */
+function named(element: Placeable, around: string | undefined): { element: string; inText: string } {
+  const label = labelOf(element);
+  if (label !== undefined) return { element: label, inText: `"${label}"` };
+  const kind = kindName(element);
+  const where = around === undefined ? '' : ` in "${around}"`;
+  return { element: `${kind}${where}`, inText: `a ${kind}${where}` };
+}
+
+const lengthText = (length: number): string => `${Number(length.toFixed(2))} px`;
+
+/** By how much a rectangle passes each edge of the screen, on the sides where it does. */
+function pastEdges(left: number, top: number, size: Size, screen: Size): Partial<Record<Side, number>> {
+  const past: Partial<Record<Side, number>> = {};
+  const sides: [Side, number][] = [
+    ['left', -left],
+    ['top', -top],
+    ['right', left + size.width - screen.width],
+    ['bottom', top + size.height - screen.height],
+  ];
+  for (const [side, by] of sides) if (by > tolerance) past[side] = by;
+  return past;
+}
+
+/**
+ * Every note of a laid-out page on a screen of this size, parents before children. An element past an edge is
+ * noted for the sides where it is the first to pass: what it holds passes there with it.
+ */
+export function layoutNotes(root: LayoutNode, screen: Size): LayoutNote[] {
+  const notes: LayoutNote[] = [];
+  const visit = (node: LayoutNode, left: number, top: number, around: string | undefined, passedAbove: Set<Side>) => {
+    const { element, constraints } = node;
+    const x = left + node.offset.x;
+    const y = top + node.offset.y;
+    const { element: what, inText: name } = named(element, around);
+    if (element.kind === 'flex') {
+      const along = element.axis === 'horizontal' ? constraints.width : constraints.height;
+      const slots = element.children.filter((child) => child.kind === 'flexible');
+      if (slots.length > 0 && along.max === Infinity) {
+        const kind = kindName(element);
+        notes.push({
+          kind: 'unlimited flexible slot',
+          element: what,
+          text: `${name} has no limit along it, so its flexible slot${slots.length > 1 ? 's get' : ' gets'} nothing: put the ${kind} in a flexible slot of what holds it, or give it a fixed ${element.axis === 'horizontal' ? 'width' : 'height'}`,
+        });
+      }
+    }
+    if (element.kind === 'divider' && constraints.width.max === Infinity) {
+      notes.push({
+        kind: 'unbounded divider',
+        element: what,
+        text: `${name} is offered no bounded width, so it draws no line: put it in a column, or in a box of a fixed width`,
+      });
+    }
+    // Noted on the sides where it passes first: what it holds passes there with it.
+    const past = pastEdges(x, y, node.size, screen);
+    const first = Object.fromEntries(Object.entries(past).filter(([side]) => !passedAbove.has(side as Side)));
+    if (Object.keys(first).length > 0) {
+      const by = (Object.entries(first) as [Side, number][])
+        .map(([side, length]) => `${lengthText(length)} past the ${side} edge`)
+        .join(' and ');
+      notes.push({ kind: 'past the edge', element: what, text: `${name} runs ${by} of the screen`, past: first });
+    }
+    const inside = labelOf(element) ?? around;
+    const passed = new Set([...passedAbove, ...(Object.keys(past) as Side[])]);
+    for (const child of node.children) visit(child, x, y, inside, passed);
+  };
+  visit(root, 0, 0, undefined, new Set());
+  return notes;
+}
