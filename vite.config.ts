@@ -5,6 +5,7 @@ import { deepLinksToStart } from './build/deep-links';
 import { inlinePage } from './build/inline-page';
 import { previewPort } from './build/preview';
 import { precachingServiceWorker } from './build/service-worker';
+import { wallOfScreens } from './build/wall';
 
 export default defineConfig(({ command }) => ({
   base: './',
@@ -13,7 +14,7 @@ export default defineConfig(({ command }) => ({
   appType: 'mpa',
   // Only a build has a service worker; the dev server has none to register.
   define: { __SERVICE_WORKER_URL__: JSON.stringify(command === 'build' ? 'sw.js' : '') },
-  plugins: [inlinePage(), installableAppFiles(), precachingServiceWorker(), deepLinksToStart()],
+  plugins: [inlinePage(), installableAppFiles(), precachingServiceWorker(), deepLinksToStart(), wallOfScreens()],
   build: {
     target: buildTarget,
     modulePreload: { polyfill: false },

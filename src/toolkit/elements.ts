@@ -72,7 +72,7 @@ export interface Labelled {
  */
 // The build's mode, not whether the bundler thinks it runs in production: a build made inside a test runner is
 // the app that ships all the same.
-const keepLabels = (import.meta as { env?: { MODE?: string } }).env?.MODE !== 'production';
+export const keepLabels = (import.meta as { env?: { MODE?: string } }).env?.MODE !== 'production';
 
 /** Settings that give an element its labels, where labels are kept. */
 export function labelled(...labels: Label[]): Labelled {

@@ -1,4 +1,4 @@
-import type { Built, FlexElement, Placeable } from './elements';
+import { type Built, type FlexElement, keepLabels, type Placeable } from './elements';
 import {
   type Constraints,
   constrain,
@@ -21,6 +21,11 @@ export interface Scope {
   readonly theme: Theme;
   /** The screen metrics as they stand at this place: a safe area takes its sides' insets out for what is inside it. */
   readonly metrics: ScreenMetrics;
+  /**
+   * What the parent offered the element, kept only where labels are (for tools and tests, never in the app's build):
+   * the notes of what the rules let pass in silence read it (notes.ts).
+   */
+  readonly offered?: Constraints;
 }
 
 /**
@@ -33,8 +38,6 @@ export interface LayoutNode {
   readonly scope: Scope;
   readonly offset: Offset;
   readonly size: Size;
-  /** What its parent offered it: the rules that let an element pass in silence read them (notes.ts). */
-  readonly constraints: Constraints;
   /** For a box: the area inside its margin, relative to this node. */
   readonly box?: Rect;
   readonly children: readonly LayoutNode[];
@@ -48,16 +51,9 @@ const unplaced: Offset = { x: 0, y: 0 };
 
 const leaf: readonly Placed[] = [];
 
-function node(
-  element: Placeable,
-  scope: Scope,
-  constraints: Constraints,
-  size: Size,
-  children: readonly Placed[] = leaf,
-  box?: Rect,
-): Placed {
+function node(element: Placeable, scope: Scope, size: Size, children: readonly Placed[] = leaf, box?: Rect): Placed {
   // Every node has the same fields, a box or not, so that the engine sees one shape of node.
-  return { element, scope, offset: unplaced, size, constraints, children, box };
+  return { element, scope, offset: unplaced, size, children, box };
 }
 
 function place(child: Placed, x: number, y: number): Placed {
@@ -81,6 +77,7 @@ function fill(range: Range, least: number): number {
 const noSize: Size = { width: 0, height: 0 };
 
 function measure(element: Built, c: Constraints, scope: Scope): Placed {
+  if (keepLabels) scope = { ...scope, offered: c };
   switch (element.kind) {
     case 'pageStack':
     case 'scaffold': {
@@ -90,14 +87,14 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
       const inner = stack ? tight(size) : { width: { min: 0, max: size.width }, height: { min: 0, max: size.height } };
       const below = stack ? { ...scope, theme: element.theme } : scope;
       const children = element.children.map((child) => measure(child, inner, below));
-      return node(element, scope, c, size, children);
+      return node(element, scope, size, children);
     }
     case 'safeArea': {
       const system = scope.metrics.padding;
       const p = eachSide((side) => Math.max(element[side] ? system[side] : 0, element.minimum[side]));
       const below = { ...scope, metrics: metricsBelow(element, scope.metrics) };
       const child = measure(element.children[0], deflate(c, p), below);
-      return node(element, scope, c, constrain(c, inflate(child.size, p)), [place(child, p.left, p.top)]);
+      return node(element, scope, constrain(c, inflate(child.size, p)), [place(child, p.left, p.top)]);
     }
     case 'flex':
       return measureFlex(element, c, scope);
@@ -109,17 +106,16 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
       const filled = constrain(inner, inflate(child?.size ?? noSize, padding));
       const box = { left: margin.left, top: margin.top, width: filled.width, height: filled.height };
       const placed = child ? [place(child, margin.left + padding.left, margin.top + padding.top)] : leaf;
-      return node(element, scope, c, constrain(c, inflate(filled, margin)), placed, box);
+      return node(element, scope, constrain(c, inflate(filled, margin)), placed, box);
     }
     case 'divider':
       return node(
         element,
         scope,
-        c,
         constrain(c, { width: fill(c.width, element.indent + element.endIndent), height: dividerHeight }),
       );
     case 'placeholder':
-      return node(element, scope, c, {
+      return node(element, scope, {
         width: fill(c.width, Math.max(c.width.min, element.fallbackWidth)),
         height: fill(c.height, Math.max(c.height.min, element.fallbackHeight)),
       });
@@ -136,7 +132,7 @@ function flexOf(child: Placeable): number {
 function measureChild(child: Placeable, c: Constraints, scope: Scope): Placed {
   if (child.kind !== 'flexible') return measure(child, c, scope);
   const inner = measure(child.children[0], c, scope);
-  return node(child, scope, c, inner.size, [inner]);
+  return node(child, keepLabels ? { ...scope, offered: c } : scope, inner.size, [inner]);
 }
 
 /** What a size, or constraints, hold along the main axis of a row (horizontal) or a column. */
@@ -202,5 +198,5 @@ function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope):
     else place(m, centred, cursor);
     cursor += mainOf(horizontal, m.size);
   }
-  return node(element, scope, c, size, measured);
+  return node(element, scope, size, measured);
 }

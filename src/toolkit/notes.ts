@@ -82,11 +82,12 @@ function pastEdges(left: number, top: number, size: Size, screen: Size): Partial
 export function layoutNotes(root: LayoutNode, screen: Size): LayoutNote[] {
   const notes: LayoutNote[] = [];
   const visit = (node: LayoutNode, left: number, top: number, around: string | undefined, passedAbove: Set<Side>) => {
-    const { element, constraints } = node;
+    const { element } = node;
+    const constraints = node.scope.offered;
     const x = left + node.offset.x;
     const y = top + node.offset.y;
     const { element: what, inText: name } = named(element, around);
-    if (element.kind === 'flex') {
+    if (element.kind === 'flex' && constraints !== undefined) {
       const along = element.axis === 'horizontal' ? constraints.width : constraints.height;
       const slots = element.children.filter((child) => child.kind === 'flexible');
       if (slots.length > 0 && along.max === Infinity) {
@@ -98,7 +99,7 @@ export function layoutNotes(root: LayoutNode, screen: Size): LayoutNote[] {
         });
       }
     }
-    if (element.kind === 'divider' && constraints.width.max === Infinity) {
+    if (element.kind === 'divider' && constraints !== undefined && constraints.width.max === Infinity) {
       notes.push({
         kind: 'unbounded divider',
         element: what,

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse as parseScript } from 'acorn';
 import { parse } from 'parse5';
@@ -21,6 +21,12 @@ describe('the built page', () => {
     for (const kind of new Set(labels.map((label) => label.kind))) {
       if (kind !== 'placeholder') expect(html, kind).not.toContain(kind);
     }
+  });
+
+  it("holds nothing of the dev server's wall of screens", () => {
+    const files = readdirSync(inject('appDir'), { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => /wall/i.test(file))).toEqual([]);
+    expect(readFileSync(join(inject('appDir'), 'index.html'), 'utf8')).not.toContain('tools/');
   });
 
   it('ships no comment of its source page', () => {

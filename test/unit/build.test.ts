@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { minVersion, satisfies, subset } from 'semver';
-import type { Rollup } from 'vite';
+import { resolveConfig, type Rollup } from 'vite';
 import { CspEvaluator, DEFAULT_CHECKS, STRICTCSP_CHECKS } from 'csp_evaluator/dist/evaluator.js';
 import { Severity } from 'csp_evaluator/dist/finding.js';
 import { CspParser } from 'csp_evaluator/dist/parser.js';
@@ -266,6 +266,16 @@ describe('the manifest', () => {
       { formFactor: 'wide', portrait: false, fits: true },
     ]);
   });
+});
+
+describe("the dev server's wall of screens", () => {
+  it("is the dev server's alone: a build runs without it, so the app's build is what it would be without it", async () => {
+    const configFile = resolve(import.meta.dirname, '../../vite.config.ts');
+    const plugins = async (command: 'build' | 'serve') =>
+      (await resolveConfig({ configFile, logLevel: 'silent' }, command)).plugins.map((plugin) => plugin.name);
+    expect(await plugins('serve')).toContain('wall-of-screens');
+    expect(await plugins('build')).not.toContain('wall-of-screens');
+  }, 30_000);
 });
 
 describe('the deploy to GitHub Pages', () => {

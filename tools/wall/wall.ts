@@ -1,0 +1,133 @@
+// The wall of screens, in the dev server's browser: every screen of the gallery drawn by the app's own frame
+// pipeline, as render draws it, and drawn again from the new code on every save through the dev server's hot update.
+// A save whose page fails to build leaves the last good drawing in place, with the error over it; the dev server
+// shows a save that does not compile in the same way, over the same drawing.
+import { MyApp } from '../../src/main';
+import { drawOnce } from '../../src/toolkit/headless';
+import { screen } from '../../src/toolkit/metrics';
+import { layoutNotes } from '../../src/toolkit/notes';
+import { svgDocument } from '../../src/toolkit/svg';
+import { parseScreen, UsageError } from '../screen-options';
+import { caption, displayScale, galleryShots, type Shot } from '../shots';
+
+/** One screen as the wall shows it. */
+export interface Drawing {
+  readonly title: string;
+  readonly details: string;
+  readonly width: number;
+  readonly height: number;
+  /** The very SVG that the app, and render, would draw on this screen. */
+  readonly svg: string;
+  readonly notes: readonly string[];
+}
+
+/** What the wall shows now, for whoever looks from outside the page (the tests). */
+export interface WallState {
+  /** How many times the screens were drawn, the first time included. */
+  readonly drawn: number;
+  readonly drawings: readonly Drawing[];
+  /** Why the last save drew nothing, where it did not. */
+  readonly error: string | undefined;
+  /** Why the screen in the address is not drawn, where it is not. */
+  readonly refusal: string | undefined;
+}
+
+declare global {
+  interface Window {
+    wall?: WallState;
+  }
+}
+
+/** The screen that the address asks for, as render's options take it, or why it cannot be drawn. */
+function screenOfAddress(search: string): { shot?: Shot; refusal?: string } {
+  const query = new URLSearchParams(search);
+  const option = (name: string): string | undefined => query.get(name) ?? undefined;
+  if (!['size', 'insets', 'dpr'].some((name) => query.has(name))) return {};
+  try {
+    const { width, height, insets, ratio } = parseScreen({
+      size: option('size'),
+      insets: option('insets'),
+      dpr: option('dpr'),
+    });
+    return {
+      shot: { device: 'Your screen, from the address', orientation: null, ratio, screen: { width, height, insets } },
+    };
+  } catch (error) {
+    if (error instanceof UsageError) return { refusal: error.message };
+    throw error;
+  }
+}
+
+function draw(shot: Shot): Drawing {
+  const { width, height, insets } = shot.screen;
+  const frame = drawOnce(new MyApp(), screen(width, height, insets, shot.ratio));
+  return {
+    ...caption(shot),
+    width,
+    height,
+    svg: svgDocument(frame.ops, frame.metrics.size),
+    notes: layoutNotes(frame.layout, frame.metrics.size).map((note) => note.text),
+  };
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+function figure(drawing: Drawing): HTMLElement {
+  const shown = element('figure');
+  const holder = element('div');
+  holder.className = 'drawing';
+  holder.style.width = `${drawing.width * displayScale}px`;
+  holder.style.height = `${drawing.height * displayScale}px`;
+  // The page's own drawing, made by the toolkit from the page's code: no text of anyone else's.
+  holder.innerHTML = drawing.svg;
+  const text = element('figcaption');
+  text.append(element('strong', drawing.title), element('br'), drawing.details);
+  shown.append(holder, text);
+  if (drawing.notes.length > 0) {
+    const notes = element('ul');
+    notes.className = 'notes';
+    notes.append(...drawing.notes.map((note) => element('li', note)));
+    shown.append(notes);
+  }
+  return shown;
+}
+
+function byId(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (found === null) throw new Error(`the wall's page has no #${id}`);
+  return found;
+}
+
+function show(box: HTMLElement, text: string | undefined): void {
+  box.hidden = text === undefined;
+  box.textContent = text ?? '';
+}
+
+/** Draws every screen, or else keeps what is shown and shows why. */
+function drawWall(): void {
+  const last = window.wall;
+  const asked = screenOfAddress(location.search);
+  let drawings: Drawing[];
+  try {
+    drawings = [...galleryShots(), ...(asked.shot === undefined ? [] : [asked.shot])].map(draw);
+  } catch (error) {
+    const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    window.wall = { drawn: last?.drawn ?? 0, drawings: last?.drawings ?? [], error: message, refusal: last?.refusal };
+    show(byId('error'), `The page failed to build, so the screens show the last save that did:\n\n${message}`);
+    return;
+  }
+  // Drawn in place: the page is not loaded again, so it keeps where it was scrolled to.
+  byId('screens').replaceChildren(...drawings.map(figure));
+  show(byId('refusal'), asked.refusal === undefined ? undefined : `The screen in the address: ${asked.refusal}`);
+  show(byId('error'), undefined);
+  window.wall = { drawn: (last?.drawn ?? 0) + 1, drawings, error: undefined, refusal: asked.refusal };
+}
+
+drawWall();
+
+// A save of any source that the wall draws from runs this module again, with the new code, in the same page.
+import.meta.hot?.accept();
