@@ -1,7 +1,7 @@
 // The picture of a run, for a reader who would rather look than read: for each figure, every load's ratio as a
 // point, their median as a tick, and the budget as a line. It is drawn to SVG here, in Node, so that the page holds
 // no script and loads nothing: it opens offline, under the app's own content policy.
-import { parse, View } from 'vega';
+import { Error as errorsOnly, logger, parse, View } from 'vega';
 import { compile, type TopLevelSpec } from 'vega-lite';
 import { contentSecurityPolicy, sourceHash } from '../build/content-policy';
 
@@ -88,7 +88,6 @@ function chartSpec(report: Report): TopLevelSpec {
     },
     // Each figure shows only the comparisons it has: a page without script has no ratio of script.
     resolve: { scale: { x: 'independent', y: 'independent' } },
-    config: { axis: { labelLimit: 400 } },
   };
 }
 
@@ -102,7 +101,9 @@ p { max-width: 760px; }
 
 /** The report as one page that needs nothing else: its chart inline, its style allowed by its hash alone. */
 export async function reportHtml(report: Report): Promise<string> {
-  const view = new View(parse(compile(chartSpec(report)).spec), { renderer: 'none' });
+  // Vega-Lite warns that the layers' filtered forks of one data set share a field: they do, by design.
+  const spec = compile(chartSpec(report), { logger: logger(errorsOnly) }).spec;
+  const view = new View(parse(spec), { renderer: 'none' });
   const svg = await view.toSVG();
   view.finalize();
   return `<!doctype html>
@@ -117,8 +118,8 @@ export async function reportHtml(report: Report): Promise<string> {
 <body>
 <h1>${escapeHtml(report.title)}</h1>
 ${report.about.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('\n')}
-<p class="key">Each dot is one load's ratio, the dark tick their median, and the red dashed line the budget of the
-app's ratio to the twin: at most that ratio. The grey line is a ratio of 1, where a page costs what the twin does.</p>
+<p class="key">Each dot is one load's ratio, the dark tick their median, and the red dashed line the budget of a
+ratio to the twin: at most that ratio. The grey line is a ratio of 1, where a page costs what the page below it does.</p>
 ${svg}
 </body>
 </html>

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -45,9 +45,9 @@ const cpuSlowdown = 4;
 
 /** The twin with a script added, or a page of its own (the floor of a page drawn from script in the app's order). */
 const floorPages = [
-  { name: 'twin + trivial script', script: 'trivial.js' },
-  { name: 'twin + minimal drawing script', script: 'draw.js' },
-  { name: 'blank page drawn in a second queued task', page: 'queued.html' },
+  { name: 'twin + trivial script', short: 'trivial script', script: 'trivial.js' },
+  { name: 'twin + minimal drawing script', short: 'drawing script', script: 'draw.js' },
+  { name: 'blank page drawn in a second queued task', short: 'queued drawing', page: 'queued.html' },
 ] as const;
 
 /** Each floor page in a folder of its own. */
@@ -311,27 +311,34 @@ export function verdictOf(budget: Budget, app: readonly Load[], twin: readonly L
 /** The pages that a run loads beside the app and its twin, each with the loads it made. */
 interface Others {
   readonly builds: readonly { readonly folder: string; readonly loads: readonly Load[] }[];
-  readonly floors: readonly { readonly name: string; readonly loads: readonly Load[] }[];
+  readonly floors: readonly { readonly name: string; readonly short: string; readonly loads: readonly Load[] }[];
 }
 
 /** The figures that differ from load to load: the times and the heap, not the bytes. */
 const timedFigures = allFigures.filter((f) => f.unit === 'ms' || f.label.startsWith('JS heap'));
 
-/** What the app is compared with in the picture of a run: the twin, then each other build and each floor. */
-function comparisonsOf(twin: readonly Load[], others: Others) {
+/**
+ * What the picture of a run compares, as the tables do: the app with the twin; each other build with the twin and
+ * the app with it; each floor with the twin.
+ */
+function comparisonsOf(app: readonly Load[], twin: readonly Load[], others: Others) {
   return [
-    { comparison: 'app / twin', loads: twin },
-    ...others.builds.map((b) => ({ comparison: `app / the build in ${b.folder}`, loads: b.loads })),
-    ...others.floors.map((f) => ({ comparison: `app / ${f.name}`, loads: f.loads })),
+    { comparison: 'app / twin', pages: [app, twin] as const },
+    // Each other page by a short name, so that its label fits beside the chart: the build by its folder's own name.
+    ...others.builds.flatMap((b) => [
+      { comparison: `${basename(b.folder)} / twin`, pages: [b.loads, twin] as const },
+      { comparison: `app / ${basename(b.folder)}`, pages: [app, b.loads] as const },
+    ]),
+    ...others.floors.map((f) => ({ comparison: `${f.short} / twin`, pages: [f.loads, twin] as const })),
   ];
 }
 
-/** Every load's ratio of each timed figure that has one, the app's to the twin's and to each other page's. */
+/** Every load's ratio of each timed figure that has one, for each comparison. */
 function ratioPoints(app: readonly Load[], twin: readonly Load[], others: Others): RatioPoint[] {
-  const comparisons = comparisonsOf(twin, others);
+  const comparisons = comparisonsOf(app, twin, others);
   return timedFigures.flatMap((figure) =>
-    comparisons.flatMap(({ comparison, loads }) => {
-      const ratios = app.map((load, i) => figure.of(load) / figure.of(loads[i] ?? load));
+    comparisons.flatMap(({ comparison, pages: [over, under] }) => {
+      const ratios = over.map((load, i) => figure.of(load) / figure.of(under[i] ?? load));
       if (!ratios.every(Number.isFinite)) return [];
       return ratios.map((ratio, i) => ({ figure: figure.label.trim(), comparison, load: i + 1, ratio }));
     }),
@@ -363,6 +370,8 @@ function launchChromium(temporary: string): Promise<Browser> {
  */
 class Resources {
   readonly #closers: (() => Promise<void>)[] = [];
+  /** Whether a signal is ending the run. */
+  stopping = false;
   /** The run's builds and pages. */
   readonly folder = mkdtempSync(join(tmpdir(), 'proportions-bench-'));
   /**
@@ -438,6 +447,8 @@ async function bench(options: BenchOptions, resources: Resources): Promise<numbe
       round.floors.forEach((l, k) => floorResults[k]?.push(l));
       builds.forEach((l, k) => againstResults[k]?.push(l));
     } catch (error) {
+      // A load that failed because a signal closed the browser under it is no failure to report: the run ends.
+      if (resources.stopping) await new Promise<never>(() => undefined);
       stoppedBy = `stopped at load ${i + 1} of ${options.loads}: ${firstLine(error)}`;
     }
   }
@@ -457,7 +468,7 @@ async function bench(options: BenchOptions, resources: Resources): Promise<numbe
   const others: Others = {
     builds: options.against.map((folder, k) => ({ folder, loads: againstResults[k] ?? [] })),
     floors: floorPages
-      .map((floor, k) => ({ name: floor.name, loads: floorResults[k] ?? [] }))
+      .map((floor, k) => ({ name: floor.name, short: floor.short, loads: floorResults[k] ?? [] }))
       .slice(0, floorResults.length),
   };
   const ratio = (loads: readonly Load[], against: readonly Load[], figure: Figure): string =>
@@ -494,8 +505,13 @@ async function bench(options: BenchOptions, resources: Resources): Promise<numbe
       '',
       `Against the build in ${folder}, loaded in the same interleaved run:`,
       table(
-        ['figure', 'that build', 'app / that build'],
-        allFigures.map((figure) => [figure.label, shownValue(loads, figure), ratio(results.app, loads, figure)]),
+        ['figure', 'that build', 'that build / twin', 'app / that build'],
+        allFigures.map((figure) => [
+          figure.label,
+          shownValue(loads, figure),
+          ratio(loads, results.twin, figure),
+          ratio(results.app, loads, figure),
+        ]),
       ),
     );
   }
@@ -551,7 +567,7 @@ async function bench(options: BenchOptions, resources: Resources): Promise<numbe
   await writeReport({
     title: `Benchmark of ${date}`,
     about,
-    comparisons: comparisonsOf(results.twin, others).map((c) => c.comparison),
+    comparisons: comparisonsOf(results.app, results.twin, others).map((c) => c.comparison),
     points: ratioPoints(results.app, results.twin, others),
     limits: budgetLines(),
   });
@@ -575,6 +591,7 @@ export async function benchCommand(argv: readonly string[]): Promise<number> {
       process.once(signal, () => {
         endProgress(processIo);
         process.stderr.write(`bench: stopped by ${signal}\n`);
+        resources.stopping = true;
         void resources.closeAll().finally(() => process.exit(status));
       });
     }

@@ -3,10 +3,14 @@
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 
-/** The run loop takes the compiled floor's pipeline, and the view its SVG element; nothing else changes. */
+/**
+ * The frame pipeline takes the compiled floor's stand-ins for layout and painting, and the view its SVG element;
+ * nothing else changes.
+ */
 function compiledFloor(): Plugin {
   const swaps: Record<string, string> = {
-    'src/toolkit/run.ts ./frame': resolve(import.meta.dirname, 'pipeline.ts'),
+    'src/toolkit/frame.ts ./layout': resolve(import.meta.dirname, 'stand-ins.ts'),
+    'src/toolkit/frame.ts ./paint': resolve(import.meta.dirname, 'stand-ins.ts'),
     'src/host/view.ts ../toolkit/svg': resolve(import.meta.dirname, 'svg-document.ts'),
   };
   return {

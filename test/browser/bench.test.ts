@@ -26,7 +26,9 @@ describe('npm run bench, stopped', () => {
         await Promise.race([loading, ended]);
         npm.kill(signal);
         const status = await ended;
-        expect(stderr).toContain(`bench: stopped by ${signal}`);
+        // One line says so; a load that the stop cut short is not reported as a failure.
+        expect(stderr).toContain(`bench: stopped by ${signal}\n`);
+        expect(stderr).not.toContain('bench: stopped at load');
         expect(status).not.toBe(0);
         // The caches of Node and of tsx are theirs to keep, for every later run.
         const caches = /^(node-compile-cache|tsx-cache-\d+)$/;
