@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/support/browsers';
 import { usedHeapAfterGc } from '../test/support/heap';
 import { serveFolder } from '../test/support/static-server';
-import { endProgress, processIo, progress, runCommandAsync, writeAtomically } from '../tools/cli';
+import { endProgress, guardStandardOutput, processIo, progress, runCommandAsync, writeAtomically } from '../tools/cli';
 import { measureFrames } from './frame';
 import { networkBench } from './network';
 import { firstContentfulPaint, firstLine, phoneContext, portrait, retryingCrashes, untilInstalled } from './page-load';
@@ -604,5 +604,6 @@ export async function benchCommand(argv: readonly string[]): Promise<number> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  guardStandardOutput('bench');
   process.exitCode = await benchCommand(process.argv.slice(2));
 }

@@ -27,12 +27,17 @@ export const processIo: Io = {
  * full disk). A reader that closes the pipe early, as `| head` does, has what it wanted: that ends quietly.
  */
 export function runAsProgram(name: string, command: (argv: readonly string[]) => number): void {
+  guardStandardOutput(name);
+  process.exitCode = command(process.argv.slice(2));
+}
+
+/** What runAsProgram does for a standard output that cannot take what a command writes, for any command. */
+export function guardStandardOutput(name: string): void {
   process.stdout.on('error', (error: NodeJS.ErrnoException) => {
     if (error.code === 'EPIPE') process.exit(process.exitCode ?? 0);
     process.stderr.write(`${name}: cannot write to standard output (${error.code ?? error.message})\n`);
     process.exit(usageStatus);
   });
-  process.exitCode = command(process.argv.slice(2));
 }
 
 /** A progress line: redrawn in place on a terminal, one line each elsewhere, so that a log reads line by line. */
