@@ -1,9 +1,9 @@
 // The picture of a run, for a reader who would rather look than read: for each figure, every load's ratio as a
 // point, their median as a tick, and the budget as a line. It is drawn to SVG here, in Node, so that the page holds
 // no script and loads nothing: it opens offline, under the app's own content policy.
-import { Error as errorsOnly, logger, parse, View } from 'vega';
-import { compile, type TopLevelSpec } from 'vega-lite';
+import { type GroupMark, parse, View } from 'vega';
 import { contentSecurityPolicy, sourceHash } from '../build/content-policy';
+import { summarise } from './stats';
 
 /** One load's ratio of one figure: the app to the twin, or to another build or a floor. */
 export interface RatioPoint {
@@ -31,63 +31,119 @@ export interface Report {
   readonly limits: readonly RatioLimit[];
 }
 
-/** The figures one above the other, each with its own scale: a heap's ratio and a paint's do not share one. */
-function chartSpec(report: Report): TopLevelSpec {
-  const figures = [...new Set(report.points.map((p) => p.figure))];
-  const { comparisons } = report;
-  const values = [
-    ...report.points.map((p) => ({ ...p, kind: 'load' })),
-    ...report.limits.map((l) => ({ figure: l.figure, comparison: l.comparison, ratio: l.limit, kind: 'budget' })),
-    // The twin's own level, on every figure: a ratio of 1.
-    ...figures.map((figure) => ({ figure, comparison: comparisons[0] ?? '', ratio: 1, kind: 'even' })),
-  ];
-  const y = {
-    field: 'comparison',
-    type: 'nominal',
-    sort: comparisons,
-    title: null,
-    axis: { labelLimit: 320 },
-  } as const;
-  const x = { field: 'ratio', type: 'quantitative', scale: { zero: false }, title: 'ratio' } as const;
+/** A chart in Vega's grammar, as its parser takes it. */
+type Chart = Parameters<typeof parse>[0];
+
+const rowHeight = 22;
+const chartWidth = 520;
+
+/** One figure's chart: its comparisons one a row, every load a dot, their median a tick, the budget a line. */
+function figureChart(report: Report, figure: string): GroupMark {
+  const points = report.points.filter((p) => p.figure === figure);
+  // Only the comparisons that the figure has: a page without script has no ratio of script.
+  const rows = report.comparisons.filter((c) => points.some((p) => p.comparison === c));
+  const budgets = report.limits.filter((l) => l.figure === figure && rows.includes(l.comparison));
+  const medians = rows.map((comparison) => ({
+    comparison,
+    ratio: summarise(points.filter((p) => p.comparison === comparison).map((p) => p.ratio)).median,
+  }));
+  // The twin's own level, a ratio of 1, is always in view.
+  const shown = [1, ...points.map((p) => p.ratio), ...budgets.map((b) => b.limit)];
+  const x = { scale: 'x', field: 'ratio' };
+  const y = { scale: 'y', field: 'comparison' };
+  const height = rows.length * rowHeight;
+  const fullHeight = { y: { value: 0 }, y2: { value: height } };
   return {
-    $schema: 'https://vega.github.io/schema/vega-lite/v6.json',
-    data: { values },
-    facet: {
-      row: {
-        field: 'figure',
-        type: 'nominal',
-        sort: figures,
-        title: null,
-        header: { labelOrient: 'top', labelAngle: 0, labelAnchor: 'start', labelFontSize: 13, labelFontWeight: 'bold' },
+    type: 'group',
+    title: { text: figure, anchor: 'start', fontSize: 13, fontWeight: 'bold', offset: 8 },
+    encode: { update: { width: { value: chartWidth }, height: { value: height } } },
+    data: [
+      // Each mark described for assistive technology, which the SVG then gives its role too.
+      {
+        name: 'loads',
+        values: points.map((p) => ({ ...p, label: `${p.comparison}, load ${p.load}: ${p.ratio.toFixed(2)}` })),
       },
-    },
-    spec: {
-      width: 520,
-      layer: [
-        {
-          transform: [{ filter: "datum.kind === 'even'" }],
-          mark: { type: 'rule', color: '#b0bec5' },
-          encoding: { x },
+      {
+        name: 'medians',
+        values: medians.map((m) => ({ ...m, label: `${m.comparison}, median: ${m.ratio.toFixed(2)}` })),
+      },
+      { name: 'budgets', values: budgets.map((b) => ({ ratio: b.limit })) },
+    ],
+    scales: [
+      {
+        name: 'x',
+        type: 'linear',
+        domain: [Math.min(...shown), Math.max(...shown)],
+        range: [0, chartWidth],
+        nice: true,
+        zero: false,
+      },
+      { name: 'y', type: 'point', domain: rows, range: [0, height], padding: 0.5 },
+    ],
+    axes: [
+      { orient: 'bottom', scale: 'x', title: 'ratio' },
+      { orient: 'left', scale: 'y', labelLimit: 400 },
+    ],
+    marks: [
+      {
+        type: 'rule',
+        encode: { update: { x: { scale: 'x', value: 1 }, ...fullHeight, stroke: { value: '#b0bec5' } } },
+      },
+      {
+        type: 'symbol',
+        from: { data: 'loads' },
+        encode: {
+          update: {
+            x,
+            y,
+            size: { value: 30 },
+            fill: { value: '#1e88e5' },
+            opacity: { value: 0.6 },
+            description: { field: 'label' },
+            ariaRoleDescription: { value: 'point' },
+          },
         },
-        {
-          transform: [{ filter: "datum.kind === 'load'" }],
-          mark: { type: 'point', filled: true, opacity: 0.6, color: '#1e88e5' },
-          encoding: { x, y },
+      },
+      {
+        type: 'rect',
+        from: { data: 'medians' },
+        encode: {
+          update: {
+            xc: x,
+            width: { value: 3 },
+            yc: y,
+            height: { value: 14 },
+            fill: { value: '#263238' },
+            description: { field: 'label' },
+            ariaRoleDescription: { value: 'tick' },
+          },
         },
-        {
-          transform: [{ filter: "datum.kind === 'load'" }],
-          mark: { type: 'tick', color: '#263238', thickness: 3 },
-          encoding: { x: { ...x, aggregate: 'median' }, y },
+      },
+      {
+        type: 'rule',
+        from: { data: 'budgets' },
+        encode: {
+          update: {
+            x,
+            ...fullHeight,
+            stroke: { value: '#e53935' },
+            strokeWidth: { value: 2 },
+            strokeDash: { value: [4, 3] },
+          },
         },
-        {
-          transform: [{ filter: "datum.kind === 'budget'" }],
-          mark: { type: 'rule', color: '#e53935', strokeWidth: 2, strokeDash: [4, 3] },
-          encoding: { x },
-        },
-      ],
-    },
-    // Each figure shows only the comparisons it has: a page without script has no ratio of script.
-    resolve: { scale: { x: 'independent', y: 'independent' } },
+      },
+    ],
+  };
+}
+
+/** The figures one above the other, each with its own scale: a heap's ratio and a paint's do not share one. */
+function chartOf(report: Report): Chart {
+  const figures = [...new Set(report.points.map((p) => p.figure))];
+  return {
+    padding: 8,
+    autosize: 'pad',
+    layout: { columns: 1, padding: 28, bounds: 'full' },
+    marks: figures.map((figure) => figureChart(report, figure)),
   };
 }
 
@@ -101,9 +157,7 @@ p { max-width: 760px; }
 
 /** The report as one page that needs nothing else: its chart inline, its style allowed by its hash alone. */
 export async function reportHtml(report: Report): Promise<string> {
-  // Vega-Lite warns that the layers' filtered forks of one data set share a field: they do, by design.
-  const spec = compile(chartSpec(report), { logger: logger(errorsOnly) }).spec;
-  const view = new View(parse(spec), { renderer: 'none' });
+  const view = new View(parse(chartOf(report)), { renderer: 'none' });
   const svg = await view.toSVG();
   view.finalize();
   return `<!doctype html>
