@@ -1,7 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { endProgress, processIo, progress } from '../tools/cli';
 import { serveFolder } from '../test/support/static-server';
-import { firstContentfulPaint, firstLine, phoneContext, retryingCrashes, untilInstalled } from './page-load';
+import {
+  firstContentfulPaint,
+  firstLine,
+  paintedWithin,
+  phoneContext,
+  retryingCrashes,
+  untilInstalled,
+} from './page-load';
 import type { RatioLimit, RatioPoint } from './report';
 import { formatRatio, formatSummary, pairedRatios, summarise, table } from './stats';
 
@@ -44,19 +51,13 @@ async function loadOnPhoneNetwork(browser: Browser, url: string): Promise<Networ
       session.send('Network.emulateNetworkConditions', { offline, latency, downloadThroughput, uploadThroughput });
     await network(false);
 
-    // A start that never paints fails the load, rather than giving a figure of NaN.
-    const painted = async (what: string): Promise<number> => {
-      const paint = await firstContentfulPaint(page);
-      if (!Number.isFinite(paint)) throw new Error(`${what} did not paint within 20 s`);
-      return paint;
-    };
     await page.goto(url, { waitUntil: 'load' });
-    const cold = await painted('the cold start');
+    const cold = await paintedWithin(page, 'the cold start');
     await page.waitForLoadState('networkidle');
     await untilInstalled(page);
 
     await page.goto(url, { waitUntil: 'load' });
-    const second = await painted('the second start');
+    const second = await paintedWithin(page, 'the second start');
     await page.waitForLoadState('networkidle');
 
     // The page's session and the whole context alike, so that the service worker's own requests fail too.

@@ -21,6 +21,13 @@ export const firstContentfulPaint = (page: Page): Promise<number> =>
       }),
   );
 
+/** The first contentful paint of a start; a start that never paints fails its load, rather than giving a NaN figure. */
+export async function paintedWithin(page: Page, what: string): Promise<number> {
+  const paint = await firstContentfulPaint(page);
+  if (!Number.isFinite(paint)) throw new Error(`${what} did not paint within 20 s`);
+  return paint;
+}
+
 /**
  * Waits until the page is as an installed app's would be before its next start: once its service worker is in
  * control. A page without one has nothing to wait for.

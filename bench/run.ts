@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../test/support/browsers';
 import { usedHeapAfterGc } from '../test/support/heap';
@@ -11,10 +11,19 @@ import { serveFolder } from '../test/support/static-server';
 import { endProgress, guardStandardOutput, processIo, progress, runCommandAsync, writeAtomically } from '../tools/cli';
 import { measureFrames } from './frame';
 import { networkBench } from './network';
-import { firstContentfulPaint, firstLine, phoneContext, portrait, retryingCrashes, untilInstalled } from './page-load';
+import { firstLine, paintedWithin, phoneContext, portrait, retryingCrashes, untilInstalled } from './page-load';
 import { type BenchOptions, benchUsage, parseBenchArguments } from './options';
 import { type RatioLimit, type RatioPoint, reportHtml } from './report';
-import { formatRatio, formatSummary, pairedRatios, type Summary, summarise, table } from './stats';
+import {
+  formatRatio,
+  formatSummary,
+  formatValue,
+  pairedRatios,
+  type Summary,
+  summarise,
+  table,
+  wrapped,
+} from './stats';
 
 /** One cold load of a page, and what it cost. */
 export interface Load {
@@ -84,13 +93,6 @@ async function metric(session: CDPSession, names: readonly string[]): Promise<Re
       return [name, value];
     }),
   );
-}
-
-/** The first contentful paint of a load; a load that never paints fails, rather than giving a figure of NaN. */
-async function paintedWithin(page: Page, what: string): Promise<number> {
-  const paint = await firstContentfulPaint(page);
-  if (!Number.isFinite(paint)) throw new Error(`${what} did not paint within 20 s`);
-  return paint;
 }
 
 /** The text of a document's inline scripts: script that the page loads, though not as a file of its own. */
@@ -300,11 +302,11 @@ export function verdictOf(budget: Budget, app: readonly Load[], twin: readonly L
   const { figure, limit } = budget;
   if (budget.of === 'value') {
     const median = summarise(valuesOf(app, figure)).median;
-    const measured = formatSummary({ median, min: median, max: median }, figure.unit, figure.digits);
+    const measured = formatValue(median, figure.unit, figure.digits);
     return { name: budget.name, limit: `at most ${limit} ${figure.unit}`, measured, met: median <= limit };
   }
   const { median } = ratiosOf(app, twin, figure);
-  const measured = `${formatSummary({ median, min: median, max: median }, '', 2)} x the twin`;
+  const measured = `${formatValue(median, '', 2)} x the twin`;
   return { name: budget.name, limit: `at most ${limit} x the twin`, measured, met: median <= limit };
 }
 
@@ -473,21 +475,21 @@ async function bench(options: BenchOptions, resources: Resources): Promise<numbe
   };
   const ratio = (loads: readonly Load[], against: readonly Load[], figure: Figure): string =>
     formatRatio(ratiosOf(loads, against, figure));
+  // The run as the picture and the tables state it alike.
   const about = [
     `Headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${cpuSlowdown} times; ` +
-      `${results.app.length} cold load${results.app.length === 1 ? '' : 's'} of each page, interleaved; ${options.resizes * 2} resizes a load.` +
+      `${results.app.length} cold load${results.app.length === 1 ? '' : 's'} of each page, interleaved; ` +
+      `${options.resizes * 2} resizes a load.` +
       (stoppedBy === undefined ? '' : ` The run ${stoppedBy}.`),
     'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html). ' +
       'Each ratio is taken load by load, of two pages loaded one after the other.',
   ];
   const lines = [
-    `Benchmark of ${date}: headless Chromium, ${portrait.width} x ${portrait.height} at ratio 2, mobile, CPU slowed ${cpuSlowdown} times;`,
-    `${results.app.length} cold load${results.app.length === 1 ? '' : 's'} of each page, interleaved; ${options.resizes * 2} resizes a load. Each figure: median (min..max).`,
-    ...(stoppedBy === undefined ? [] : [`The run ${stoppedBy}.`]),
-    'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html).',
-    'Each ratio is taken load by load, of two pages loaded one after the other: median (min..max) of those.',
-    '"Installed" is the page loaded again in the same browser context once it is quiet: the app from its service',
-    "worker's cache, the twin from the HTTP cache.",
+    ...wrapped(
+      `Benchmark of ${date}. ${about.join(' ')} Each figure, and each ratio: median (min..max). "Installed" is the ` +
+        "page loaded again in the same browser context once it is quiet: the app from its service worker's cache, " +
+        'the twin from the HTTP cache.',
+    ),
     '',
     table(
       ['figure', 'app', 'twin', 'app / twin'],

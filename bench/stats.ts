@@ -16,12 +16,16 @@ export function summarise(values: readonly number[]): Summary {
   return { median, min: sorted[0] ?? Number.NaN, max: sorted.at(-1) ?? Number.NaN };
 }
 
+/** One value of a figure, with its unit if it has one. */
+export function formatValue(value: number, unit: string, digits = 1): string {
+  return unit === '' ? value.toFixed(digits) : `${value.toFixed(digits)} ${unit}`;
+}
+
 /** A figure's median and its range, with its unit if it has one. */
 export function formatSummary(summary: Summary, unit: string, digits = 1): string {
-  const median = summary.median.toFixed(digits);
   const min = summary.min.toFixed(digits);
   const max = summary.max.toFixed(digits);
-  const value = unit === '' ? median : `${median} ${unit}`;
+  const value = formatValue(summary.median, unit, digits);
   // A figure that is the same on every load at this precision, such as a count of bytes or the heap, has no range
   // to show.
   return min === max ? value : `${value} (${min}..${max})`;
@@ -49,4 +53,18 @@ export function table(header: readonly string[], rows: readonly (readonly string
   const line = (cells: readonly string[]): string =>
     `| ${widths.map((width, i) => (cells[i] ?? '').padEnd(width)).join(' | ')} |`;
   return [line(header), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...rows.map(line)].join('\n');
+}
+
+/** A paragraph as lines of at most `width` characters, broken between words, for a terminal. */
+export function wrapped(text: string, width = 116): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line !== '' && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line === '' ? word : `${line} ${word}`;
+  }
+  if (line !== '') lines.push(line);
+  return lines;
 }

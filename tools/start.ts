@@ -9,18 +9,27 @@ import { pathToFileURL } from 'node:url';
 import { previewPort } from '../build/preview';
 import { parseDecimal, UsageError, usageStatus } from './cli';
 
-/** The port of `--port N` or `--port=N`, or npm start's own. */
-export function portOf(argv: readonly string[]): number {
-  const at = argv.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
-  if (at === -1) return previewPort;
-  const arg = argv[at] ?? '';
-  const text = arg === '--port' ? argv[at + 1] : arg.slice('--port='.length);
-  if (text === undefined) throw new UsageError('--port needs a value, such as --port 4180');
+/**
+ * The port of `--port N` or `--port=N`, or npm start's own, and every other argument, which goes to the server as it
+ * is.
+ */
+export function portOf(argv: readonly string[]): { port: number; rest: string[] } {
+  let text: string | undefined;
+  const rest: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    if (arg === '--port') {
+      text = argv[++i];
+      if (text === undefined) throw new UsageError('--port needs a value, such as --port 4180');
+    } else if (arg.startsWith('--port=')) text = arg.slice('--port='.length);
+    else rest.push(arg);
+  }
+  if (text === undefined) return { port: previewPort, rest };
   const port = parseDecimal(text);
   if (port === undefined || !Number.isInteger(port) || port < 1 || port > 65535) {
     throw new UsageError(`--port takes a whole number from 1 to 65535 (got "${text}")`);
   }
-  return port;
+  return { port, rest };
 }
 
 /** Why nothing can listen on the port, or undefined where something can. */
@@ -42,8 +51,9 @@ const vite = resolve(import.meta.dirname, '../node_modules/vite/bin/vite.js');
 
 async function start(argv: readonly string[]): Promise<number> {
   let port: number;
+  let rest: string[];
   try {
-    port = portOf(argv);
+    ({ port, rest } = portOf(argv));
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     process.stderr.write(`npm start: ${error.message}\n`);
@@ -56,28 +66,13 @@ async function start(argv: readonly string[]): Promise<number> {
   }
   const built = spawnSync(process.execPath, [vite, 'build'], { stdio: 'inherit' });
   if (built.status !== 0) return built.status ?? 1;
-  const server = spawn(
-    process.execPath,
-    [vite, 'preview', '--strictPort', '--port', String(port), ...withoutPort(argv)],
-    {
-      stdio: 'inherit',
-    },
-  );
+  const server = spawn(process.execPath, [vite, 'preview', '--strictPort', '--port', String(port), ...rest], {
+    stdio: 'inherit',
+  });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => server.kill(signal));
   return new Promise((done) => {
     server.on('exit', (code, signal) => done(code ?? (signal === 'SIGINT' ? 130 : 143)));
   });
-}
-
-/** The arguments less the port, which the server is given as checked. */
-function withoutPort(argv: readonly string[]): string[] {
-  const rest: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    if (arg === '--port') i++;
-    else if (!arg.startsWith('--port=')) rest.push(arg);
-  }
-  return rest;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
