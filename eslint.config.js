@@ -18,7 +18,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['eslint.config.js', 'bench/floors/*.js', 'test/support/page-probe.js', 'build/start-route.js'],
+    files: ['eslint.config.js', 'bench/floors/*.js', 'test/support/page-probe.js', 'site/start-route.js'],
     ...tseslint.configs.disableTypeChecked,
   },
 );

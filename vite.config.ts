@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
-import { installableAppFiles } from './build/app-files';
-import { buildTarget } from './build/browsers';
-import { deepLinksToStart } from './build/deep-links';
-import { inlinePage } from './build/inline-page';
-import { previewPort } from './build/preview';
-import { precachingServiceWorker } from './build/service-worker';
-import { wallOfScreens } from './build/wall';
+import { installableAppFiles } from './site/app-files';
+import { buildTarget } from './site/browsers';
+import { deepLinksToStart } from './site/deep-links';
+import { inlinePage } from './site/inline-page';
+import { previewPort } from './site/preview';
+import { precachingServiceWorker } from './site/service-worker';
+import { wallOfScreens } from './site/wall';
 
 export default defineConfig(({ command }) => ({
   base: './',

@@ -2,7 +2,7 @@
 // point, their median as a tick, and the budget as a line. It is drawn to SVG here, in Node, so that the page holds
 // no script and loads nothing: it opens offline, under the app's own content policy.
 import { type GroupMark, parse, View } from 'vega';
-import { contentSecurityPolicy, sourceHash } from '../build/content-policy';
+import { contentSecurityPolicy, sourceHash } from '../site/content-policy';
 import { summarise } from './stats';
 
 /** One load's ratio of one figure: the app to the twin, or to another build or a floor. */

@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { previewPort } from '../build/preview';
+import { previewPort } from '../site/preview';
 import { parseDecimal, UsageError, usageStatus } from './cli';
 
 /**

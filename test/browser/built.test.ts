@@ -4,7 +4,7 @@ import { parse as parseScript } from 'acorn';
 import { parse } from 'parse5';
 import type { DefaultTreeAdapterMap } from 'parse5';
 import { describe, expect, inject, it } from 'vitest';
-import { languageVersion } from '../../build/browsers';
+import { languageVersion } from '../../site/browsers';
 import { labelledNodes } from '../../tools/page-geometry';
 import { drawPage } from '../support/page';
 import { decodePng } from '../support/pixels';

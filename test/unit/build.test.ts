@@ -11,11 +11,11 @@ import { CspParser } from 'csp_evaluator/dist/parser.js';
 import { type Validation, validateManifest, validateRequiredFields } from '@pwabuilder/manifest-validation';
 import { validateWorkflow } from '@action-validator/core';
 import { describe, expect, it } from 'vitest';
-import { manifestFor, screenshots } from '../../build/app-files';
-import { oldestBrowsers } from '../../build/browsers';
-import { contentSecurityPolicy, sourceHash } from '../../build/content-policy';
-import { sendsToStart } from '../../build/deep-links';
-import { inlineIntoPage } from '../../build/inline-page';
+import { manifestFor, screenshots } from '../../site/app-files';
+import { oldestBrowsers } from '../../site/browsers';
+import { contentSecurityPolicy, sourceHash } from '../../site/content-policy';
+import { sendsToStart } from '../../site/deep-links';
+import { inlineIntoPage } from '../../site/inline-page';
 import { missingForBrowserTests, planFor } from '../support/check-browsers';
 import { checkWebkitView } from '../support/browsers';
 

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { previewPort } from '../../build/preview';
+import { previewPort } from '../../site/preview';
 import { portProblem } from '../../tools/start';
 
 /** Holds a port on every interface, as a running server would; 0 takes any free one. */

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WallState } from '../../../tools/wall/wall';
-import { wallPath } from '../../../build/wall';
+import { wallPath } from '../../../site/wall';
 import { drawPageFor, renderCommand, renderSvg } from '../../../tools/render';
 import { galleryShots } from '../../../tools/shots';
 import { chromiumForThisFile } from './app';
