@@ -2,6 +2,7 @@
 // point, their median as a tick, and the budget as a line. It is drawn to SVG here, in Node, so that the page holds
 // no script and loads nothing: it opens offline, under the app's own content policy.
 import { type GroupMark, parse, View } from 'vega';
+import { trustedTypesPolicyName } from '../src/host/trusted-types';
 import { contentSecurityPolicy, sourceHash } from '../site/content-policy';
 import { summarise } from './stats';
 
@@ -163,7 +164,7 @@ export async function reportHtml(report: Report): Promise<string> {
   return `<!doctype html>
 <html lang="en">
 <head>
-<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy([sourceHash(style)])}">
+<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(trustedTypesPolicyName, [sourceHash(style)])}">
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(report.title)}</title>

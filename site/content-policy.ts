@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { trustedTypesPolicyName } from '../src/host/trusted-types';
 
 /** The hash by which a content policy allows one inline script or stylesheet. */
 export function sourceHash(text: string): string {
@@ -10,9 +9,10 @@ export function sourceHash(text: string): string {
  * Nothing but the app's own files: no eval, no other origin, no script but the page's own inline one, allowed by
  * its hash alone (no file of the origin, whatever it holds, can be run as a script: the worker is governed by
  * worker-src), no inline style but the page's own stylesheet, and markup or script URLs handed to the DOM only
- * through the page's one Trusted Types policy.
+ * through the page's one Trusted Types policy, of the given name.
  */
 export function contentSecurityPolicy(
+  trustedTypesPolicy: string,
   styleHashes: readonly string[] = [],
   scriptHashes: readonly string[] = [],
 ): string {
@@ -28,6 +28,6 @@ export function contentSecurityPolicy(
     "base-uri 'none'",
     "form-action 'none'",
     "require-trusted-types-for 'script'",
-    `trusted-types ${trustedTypesPolicyName}`,
+    `trusted-types ${trustedTypesPolicy}`,
   ].join('; ');
 }

@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import type { AppFactsLoader } from './app-facts';
 import { contentSecurityPolicy, sourceHash } from './content-policy';
 
 /**
@@ -13,9 +14,9 @@ export function inlineScript(code: string): string {
 
 /**
  * The built page with its stylesheet and its entry script inside it, each allowed by its hash in the content
- * policy, which goes first in the head. The inlined files leave the bundle.
+ * policy, which goes first in the head, with the page's one Trusted Types policy. The inlined files leave the bundle.
  */
-export function inlineIntoPage(html: string, bundle: Rollup.OutputBundle): string {
+export function inlineIntoPage(html: string, bundle: Rollup.OutputBundle, trustedTypesPolicy: string): string {
   // Comments are for whoever reads the source page, not for every load of the built one. (Taken out before the
   // script and stylesheet go in, which might hold the same characters.)
   html = html.replace(/<!--[\s\S]*?-->\s*/g, '');
@@ -42,7 +43,7 @@ export function inlineIntoPage(html: string, bundle: Rollup.OutputBundle): strin
     } else continue;
     Reflect.deleteProperty(bundle, fileName);
   }
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(styles, scripts)}">`;
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(trustedTypesPolicy, styles, scripts)}">`;
   // The policy must be the head's first element: anything before it runs unguarded. Without a head tag to follow,
   // it would go before the doctype and the page would open in quirks mode.
   const head = /<head(\s[^>]*)?>/i.exec(html);
@@ -52,13 +53,19 @@ export function inlineIntoPage(html: string, bundle: Rollup.OutputBundle): strin
 }
 
 /** The page needs no other request before its first paint: its stylesheet and script are in it. */
-export function inlinePage(): Plugin {
+export function inlinePage(app: AppFactsLoader): Plugin {
+  let root = process.cwd();
   return {
     name: 'inline-page',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, context) =>
-        context.server !== undefined || context.bundle === undefined ? html : inlineIntoPage(html, context.bundle),
+      handler: async (html, context) =>
+        context.server !== undefined || context.bundle === undefined
+          ? html
+          : inlineIntoPage(html, context.bundle, (await app.facts(root)).trustedTypesPolicyName),
     },
   };
 }

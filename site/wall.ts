@@ -1,4 +1,3 @@
-import { resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Where the dev server serves the wall of screens. */
@@ -15,15 +14,6 @@ export function wallOfScreens(): Plugin {
   return {
     name: 'wall-of-screens',
     apply: 'serve',
-    configResolved(config) {
-      // The build's plugins draw the manifest's screenshots and colours from the page's sources, so the dev server
-      // counts those among its config's files and would start again, reloading every page, on each save of them.
-      // The wall and the app take such a save through the hot update instead; what the config drew from the
-      // sources is drawn again at the next start.
-      const sources = ['src', 'tools'].map((folder) => resolve(config.root, folder) + sep);
-      const own = config.configFileDependencies.filter((file) => !sources.some((folder) => file.startsWith(folder)));
-      config.configFileDependencies.splice(0, config.configFileDependencies.length, ...own);
-    },
     configureServer(server) {
       server.middlewares.use((request, _response, next) => {
         const [path, query] = (request.url ?? '').split('?', 2);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { minVersion, satisfies, subset } from 'semver';
 import { resolveConfig, type Rollup } from 'vite';
 import { CspEvaluator, DEFAULT_CHECKS, STRICTCSP_CHECKS } from 'csp_evaluator/dist/evaluator.js';
@@ -12,6 +12,7 @@ import { type Validation, validateManifest, validateRequiredFields } from '@pwab
 import { validateWorkflow } from '@action-validator/core';
 import { describe, expect, it } from 'vitest';
 import { manifestFor, screenshots } from '../../site/app-files';
+import { appFacts } from '../../site/drawn-from-app';
 import { oldestBrowsers } from '../../site/browsers';
 import { contentSecurityPolicy, sourceHash } from '../../site/content-policy';
 import { sendsToStart } from '../../site/deep-links';
@@ -48,7 +49,7 @@ const hashOf = (text: string): string => `'sha256-${createHash('sha256').update(
 describe('the page with its stylesheet and script inside it', () => {
   it('allows exactly what it inlines, by hash, in a policy that comes first', () => {
     const files = bundle('console.log("a </script> in a string");');
-    const html = inlineIntoPage(page, files);
+    const html = inlineIntoPage(page, files, 'proportions');
     const style = /<style>([^<]*)<\/style>/.exec(html)?.[1];
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
     expect(style).toBe('body{margin:0}');
@@ -65,17 +66,17 @@ describe('the page with its stylesheet and script inside it', () => {
   });
 
   it('refuses an entry that imports another chunk, which would be left behind', () => {
-    expect(() => inlineIntoPage(page, bundle('import "./other.js";', ['assets/other.js']))).toThrow(
+    expect(() => inlineIntoPage(page, bundle('import "./other.js";', ['assets/other.js']), 'proportions')).toThrow(
       /imports other chunks/,
     );
   });
 
   it('allows no inline code but by hash, no eval and no other origin', () => {
-    expect(contentSecurityPolicy()).not.toMatch(/unsafe|\*|data:|https?:/);
+    expect(contentSecurityPolicy('proportions')).not.toMatch(/unsafe|\*|data:|https?:/);
   });
 
   it('is a policy in which the evaluator finds nothing above informational, with its default and strict checks', () => {
-    const policy = contentSecurityPolicy([sourceHash('body{margin:0}')], [sourceHash('main()')]);
+    const policy = contentSecurityPolicy('proportions', [sourceHash('body{margin:0}')], [sourceHash('main()')]);
     const findings = new CspEvaluator(new CspParser(policy).csp).evaluate([...DEFAULT_CHECKS, ...STRICTCSP_CHECKS]);
     // But one: the strict checks would add 'unsafe-inline' for browsers older than hashes, which every browser
     // that runs the page ignores; the policy names no unsafe source at all.
@@ -91,7 +92,7 @@ describe('the page with its stylesheet and script inside it', () => {
     ['no head', '<!doctype html>\n<html>\n  <body></body>\n</html>'],
     ['a head that is not a tag of its own', '<!doctype html>\n<html>\n  <header></header><body></body>\n</html>'],
   ])('refuses a page with %s, where the policy would go before the doctype', (_what, html) => {
-    expect(() => inlineIntoPage(html, bundle('main()'))).toThrow(/no <head>/);
+    expect(() => inlineIntoPage(html, bundle('main()'), 'proportions')).toThrow(/no <head>/);
   });
 });
 
@@ -246,7 +247,7 @@ describe('a build', () => {
 
 describe('the manifest', () => {
   it.each(['./', '/proportions/'])('of a build served from %s passes the validation of an app store', async (base) => {
-    const manifest = manifestFor(base);
+    const manifest = manifestFor(base, appFacts);
     const failed = (results: Validation[]) =>
       results.filter((result) => result.valid !== true).map((result) => `${result.member}: ${result.errorString}`);
     expect(failed(await validateRequiredFields(manifest as never))).toEqual([]);
@@ -275,6 +276,14 @@ describe("the dev server's wall of screens", () => {
       (await resolveConfig({ configFile, logLevel: 'silent' }, command)).plugins.map((plugin) => plugin.name);
     expect(await plugins('serve')).toContain('wall-of-screens');
     expect(await plugins('build')).not.toContain('wall-of-screens');
+  }, 30_000);
+
+  it("counts none of the app's sources among the config's files, so that a save of them is a hot update", async () => {
+    const root = resolve(import.meta.dirname, '../..');
+    const config = await resolveConfig({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent' }, 'serve');
+    const ofTheApp = config.configFileDependencies.filter((file) => /^(src|tools)\//.test(relative(root, file)));
+    expect(config.configFileDependencies).toContain(join(root, 'vite.config.ts'));
+    expect(ofTheApp).toEqual([]);
   }, 30_000);
 });
 
