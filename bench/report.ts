@@ -4,7 +4,7 @@
 import { type GroupMark, parse, View } from 'vega';
 import { trustedTypesPolicyName } from '../src/host/trusted-types';
 import { contentSecurityPolicy, sourceHash } from '../site/content-policy';
-import { summarise } from './stats';
+import { summarise } from './figures/stats';
 
 /** One load's ratio of one figure: the app to the twin, or to another build or a floor. */
 export interface RatioPoint {

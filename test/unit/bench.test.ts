@@ -4,8 +4,17 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseBenchArguments } from '../../bench/options';
 import { reportHtml } from '../../bench/report';
-import { budgets, figures, type Load, shownValue, verdictOf } from '../../bench/run';
-import { formatRatio, pairedRatios } from '../../bench/stats';
+import {
+  budgets,
+  figures,
+  type LoopbackRun,
+  loopbackReport,
+  shownValue,
+  verdictOf,
+} from '../../bench/figures/loopback';
+import { networkVerdicts } from '../../bench/figures/phone-network';
+import type { Load } from '../../bench/measure/loopback';
+import { formatRatio, pairedRatios } from '../../bench/figures/stats';
 
 let folder: string;
 beforeEach(() => {
@@ -85,6 +94,103 @@ describe("the bench's figures", () => {
     const budget = budgets.find((b) => b.figure === figures.scriptGzip);
     if (budget === undefined) throw new Error('no budget of the page script');
     expect(verdictOf(budget, app, app).measured).toBe(shownValue(app, figures.scriptGzip));
+  });
+
+  it.each([
+    { budget: 'page script, gzip', key: 'scriptGzip', app: 4504, twin: 0, measured: '4.50 kB', met: true },
+    { budget: 'page script, gzip', key: 'scriptGzip', app: 4506, twin: 0, measured: '4.51 kB', met: false },
+    { budget: 'first contentful paint, cold', key: 'firstContentfulPaint', app: 110.4, twin: 100, met: true },
+    { budget: 'first contentful paint, cold', key: 'firstContentfulPaint', app: 110.6, twin: 100, met: false },
+    { budget: 'main thread per resize', key: 'taskPerResize', app: 12.04, twin: 10, met: true },
+    { budget: 'JS heap after the resizes', key: 'heap', app: 1_254_000, twin: 1_000_000, met: true },
+    { budget: 'JS heap after the resizes', key: 'heap', app: 1_256_000, twin: 1_000_000, met: false },
+  ] as const)('judges $budget of $app against $twin as the figure shows it: met $met', (row) => {
+    const budget = budgets.find((b) => b.name === row.budget);
+    if (budget === undefined) throw new Error(`no budget named ${row.budget}`);
+    const verdict = verdictOf(budget, loadsOf(row.key, [row.app]), loadsOf(row.key, [row.twin]));
+    const shown = 'measured' in row ? row.measured : `${(row.app / row.twin).toFixed(2)} x the twin`;
+    expect({ measured: verdict.measured, met: verdict.met }).toEqual({ measured: shown, met: row.met });
+  });
+
+  it.each([
+    { cold: 105.4, second: 25.4, painted: [true], verdicts: ['1.05 x met', '0.25 x met', '1 of 1 met'] },
+    { cold: 105.6, second: 25.6, painted: [true], verdicts: ['1.06 x missed', '0.26 x missed', '1 of 1 met'] },
+    { cold: 100, second: 20, painted: [false], verdicts: ['1.00 x met', '0.20 x met', '0 of 1 missed'] },
+  ])('judges a phone network start of $cold and $second against 100 as the table shows it', (row) => {
+    const app = row.painted.map((offlinePainted) => ({ cold: row.cold, second: row.second, offlinePainted }));
+    const twin = row.painted.map(() => ({ cold: 100, second: 100, offlinePainted: false }));
+    const shown = networkVerdicts({ app, twin }).map((v) => `${v.measured} ${v.met ? 'met' : 'missed'}`);
+    expect(shown).toEqual(row.verdicts);
+  });
+
+  it('meets no budget of the network gone on no load at all', () => {
+    expect(networkVerdicts({ app: [], twin: [] }).at(-1)).toMatchObject({ measured: '0 of 0', met: false });
+  });
+});
+
+/** Loads that meet every budget (the app costs what the twin does, with a small script), or miss the script's. */
+const even = (scriptGzip: number): Load => ({
+  ...zeroLoad,
+  scriptGzip,
+  firstContentfulPaint: 100,
+  installedFirstContentfulPaint: 80,
+  taskPerResize: 10,
+  heap: 900_000,
+});
+
+/** A run of two loads of each page, with one other build and the floors. */
+function runOf(changes: Partial<LoopbackRun> = {}): LoopbackRun {
+  const loads = (load: Load) => [load, { ...load, firstContentfulPaint: 120 }];
+  return {
+    date: '2027-01-01',
+    app: loads(even(4000)),
+    twin: loads(even(0)),
+    others: {
+      builds: [{ folder: '/tmp/old', loads: loads(even(4000)) }],
+      floors: [
+        { name: 'a trivial floor', short: 'trivial', inTheAppsOrder: false, loads: loads(even(10)) },
+        { name: 'the floor in order', short: 'in order', inTheAppsOrder: true, loads: loads(even(10)) },
+      ],
+    },
+    floors: true,
+    resizes: 10,
+    stoppedBy: undefined,
+    frames: [],
+    gate: false,
+    ...changes,
+  };
+}
+
+describe("the bench's report of a run", () => {
+  it.each([
+    { what: 'every budget met', run: {}, status: 0 },
+    { what: 'a budget missed, as a report', run: { app: [even(5000)], twin: [even(0)] }, status: 0 },
+    { what: 'a budget missed, under --gate', run: { app: [even(5000)], twin: [even(0)], gate: true }, status: 1 },
+    { what: 'every budget met under --gate', run: { gate: true }, status: 0 },
+    { what: 'a run stopped before its last load', run: { stoppedBy: 'stopped at load 2 of 2: crash' }, status: 1 },
+  ])('ends with status $status for $what', ({ run, status }) => {
+    const report = loopbackReport(runOf({ others: { builds: [], floors: [] }, floors: false, ...run }));
+    expect(report.status).toBe(status);
+  });
+
+  it('draws each comparison that the tables show, and the budgets of ratios on the app against the twin alone', () => {
+    const { picture, lines } = loopbackReport(runOf());
+    expect(picture.comparisons).toEqual(['app / twin', 'old / twin', 'app / old', 'trivial / twin', 'in order / twin']);
+    // Every comparison of every timed figure with a ratio, for each of the two loads.
+    const cold = picture.points.filter((p) => p.figure === 'first contentful paint, cold');
+    expect(cold.map((p) => `${p.comparison} ${p.load}: ${p.ratio}`)).toEqual(
+      picture.comparisons.flatMap((c) => [`${c} 1: 1`, `${c} 2: 1`]),
+    );
+    expect(picture.points.some((p) => p.figure === 'script per resize')).toBe(false);
+    expect(picture.limits).toEqual([
+      { figure: 'first contentful paint, cold', comparison: 'app / twin', limit: 1.1 },
+      { figure: 'first contentful paint, installed', comparison: 'app / twin', limit: 1.1 },
+      { figure: 'main thread per resize', comparison: 'app / twin', limit: 1.2 },
+      { figure: 'JS heap after GC, after the resizes', comparison: 'app / twin', limit: 1.25 },
+    ]);
+    expect(lines).toContain(
+      "The app against the the floor in order, the floor of a page drawn from script in the app's run order:",
+    );
   });
 });
 

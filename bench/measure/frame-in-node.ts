@@ -1,10 +1,10 @@
 import { Session } from 'node:inspector/promises';
-import { MyApp } from '../src/main';
-import { insets } from '../src/toolkit/geometry';
-import { drawOnce } from '../src/toolkit/headless';
-import { screen } from '../src/toolkit/metrics';
-import { svgDocument } from '../src/toolkit/svg';
-import { type Summary, summarise } from './stats';
+import { MyApp } from '../../src/main';
+import { insets } from '../../src/toolkit/geometry';
+import { drawOnce } from '../../src/toolkit/headless';
+import { screen } from '../../src/toolkit/metrics';
+import { svgDocument } from '../../src/toolkit/svg';
+import { type Summary, summarise } from '../figures/stats';
 
 export interface FrameCost {
   readonly screen: string;

@@ -1,5 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { endProgress, processIo } from '../tools/cli';
+// Chromium as the bench drives it: one browser for a run, a phone's context for each load, and what every load
+// waits for and reads of the page, on loopback and on a phone's network alike.
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../../test/support/browsers';
+import { endProgress, processIo } from '../../tools/cli';
+
+/** The CPU of a phone, as DevTools slows it. */
+export const cpuSlowdown = 4;
+
+/** Chromium for the bench: its own temporary folder, and stopped by the run, never by a signal. */
+export function launchChromium(temporary: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    env: { ...process.env, TMPDIR: temporary },
+  });
+}
 
 /** The phone that every load is made on: 400 x 800 at ratio 2, mobile, with touch. */
 export const portrait = { width: 400, height: 800 };
