@@ -302,12 +302,25 @@ describe('the deploy to GitHub Pages', () => {
     expect(workflow.split('\n').filter((line) => /^\s*run:.*\$\{\{/.test(line))).toEqual([]);
   });
 
-  it('publishes nothing that fails the linter or the unit tests, and never stops a deploy under way', () => {
-    const runs = [...workflow.matchAll(/^\s*run: (.*)$/gm)].map(([, command]) => command);
-    expect(runs.indexOf('npm run lint')).toBeGreaterThan(runs.indexOf('npm ci'));
-    expect(runs.indexOf('npm run test:unit')).toBeGreaterThan(runs.indexOf('npm ci'));
-    expect(runs.indexOf('npm run test:unit')).toBeLessThan(runs.findIndex((run) => run?.startsWith('npm run build')));
-    expect(runs.indexOf('npm run lint')).toBeLessThan(runs.findIndex((run) => run?.startsWith('npm run build')));
+  it.each(['npm run typecheck', 'npm run lint', 'npm run test:unit'])(
+    'publishes nothing that fails %s, run after the install and before the build',
+    (check) => {
+      const runs = [...workflow.matchAll(/^\s*run: (.*)$/gm)].map(([, command]) => command);
+      expect(runs.indexOf(check)).toBeGreaterThan(runs.indexOf('npm ci'));
+      expect(runs.indexOf(check)).toBeLessThan(runs.findIndex((run) => run?.startsWith('npm run build')));
+    },
+  );
+
+  it('says in the README and the install guide exactly which checks it runs', () => {
+    const said = 'the type check, the linter and the unit tests';
+    for (const doc of ['README.md', 'docs/install.md']) {
+      expect(readFileSync(resolve(import.meta.dirname, '../..', doc), 'utf8').replace(/\s+/g, ' '), doc).toContain(
+        said,
+      );
+    }
+  });
+
+  it('never stops a deploy under way', () => {
     expect(workflow).toMatch(/^concurrency:\n\s+group: pages\n\s+cancel-in-progress: false$/m);
   });
 });
