@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { startProgram } from '../support/programs';
 
 describe('npm run bench, stopped', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
@@ -10,22 +10,20 @@ describe('npm run bench, stopped', () => {
     async (signal) => {
       const temporary = mkdtempSync(join(tmpdir(), 'proportions-stopped-bench-'));
       try {
-        const npm = spawn('npm', ['run', 'bench'], {
+        const npm = startProgram('npm', ['run', 'bench'], {
           cwd: resolve(import.meta.dirname, '../..'),
           env: { ...process.env, TMPDIR: temporary, BENCH_LOADS: '2', BENCH_RESIZES: '1' },
-          stdio: ['ignore', 'ignore', 'pipe'],
         });
-        let stderr = '';
         const loading = new Promise<void>((done) =>
-          npm.stderr.on('data', (chunk: Buffer) => {
-            stderr += chunk.toString();
-            if (stderr.includes('load 1/2')) done();
+          npm.child.stderr?.on('data', () => {
+            if (npm.stderr().includes('load 1/2')) done();
           }),
         );
-        const ended = new Promise<number | null>((done) => npm.on('exit', (status) => done(status)));
-        await Promise.race([loading, ended]);
-        npm.kill(signal);
-        const status = await ended;
+        await Promise.race([loading, npm.exited]);
+        // To npm alone, as a terminal or a process manager sends it: npm passes it on.
+        npm.child.kill(signal);
+        const { status } = await npm.finished();
+        const stderr = npm.stderr();
         // One line says so; a load that the stop cut short is not reported as a failure.
         expect(stderr).toContain(`bench: stopped by ${signal}\n`);
         expect(stderr).not.toContain('bench: stopped at load');

@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +8,7 @@ import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage
 import { chromiumArgs, webkitPython } from './browsers';
 import { decodePng, type Picture } from './pixels';
 import { optionalCommand } from './protocol';
+import { launchedAsPrograms, type Program, startProgram } from './programs';
 
 /** A viewport in CSS pixels, and its device pixel ratio. */
 export interface Viewport {
@@ -74,7 +74,9 @@ export interface SystemSettings {
  * set through the protocol, as a device's would change, and captured as it stands.
  */
 export async function launchChromium(executablePath: string): Promise<Engine> {
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  const browser = await launchedAsPrograms(() =>
+    chromium.launch({ executablePath, args: chromiumArgs, headless: true }),
+  );
   return {
     name: 'Chromium',
     anyRatio: true,
@@ -177,12 +179,9 @@ export async function launchFirefox(
   if (system.languages !== undefined) preferences['intl.accept_languages'] = system.languages;
   if (system.dark === true) preferences['layout.css.prefers-color-scheme.content-override'] = 0;
   if (system.forcedColors === true) preferences['browser.display.document_color_use'] = 2;
-  const browser: PuppeteerBrowser = await puppeteer.launch({
-    browser: 'firefox',
-    executablePath,
-    headless: true,
-    extraPrefsFirefox: preferences,
-  });
+  const browser: PuppeteerBrowser = await launchedAsPrograms(() =>
+    puppeteer.launch({ browser: 'firefox', executablePath, headless: true, extraPrefsFirefox: preferences }),
+  );
   const bidi = bidiOf(browser);
   const blank = await browser.newPage();
   const trustedTypes = (await blank.evaluate("typeof trustedTypes !== 'undefined'")) === true;
@@ -230,27 +229,21 @@ async function freePort(): Promise<number> {
 }
 
 /** An X display of its own, for WebKit's windows; its number is the one Xvfb picked. */
-async function startDisplay(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
-  const process = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '3000x3000x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+async function startDisplay(xvfb: string): Promise<{ display: string; process: Program }> {
+  const process = startProgram(xvfb, ['-displayfd', '3', '-screen', '0', '3000x3000x24', '-nolisten', 'tcp'], {
+    extraOutputs: 1,
   });
   const display = await new Promise<string>((done, fail) => {
     let text = '';
-    process.stdio[3]?.on('data', (chunk: Buffer) => {
+    process.child.stdio[3]?.on('data', (chunk: Buffer) => {
       text += chunk.toString();
       if (text.includes('\n')) done(`:${text.trim()}`);
     });
-    process.on('exit', (code) => fail(new Error(`Xvfb exited with ${code} before it showed a display`)));
+    void process.exited.then(({ status }) =>
+      fail(new Error(`Xvfb exited with ${status} before it showed a display: ${process.stderr()}`)),
+    );
   });
   return { display, process };
-}
-
-/** Ends a process, and waits until it has exited. */
-async function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((done) => child.once('exit', done));
-  child.kill();
-  await exited;
 }
 
 interface WebDriverAnswer {
@@ -304,7 +297,7 @@ async function startWebkitDriver(
   scale: number,
   system: SystemSettings,
   dataFolder: string,
-): Promise<{ base: string; process: ChildProcess }> {
+): Promise<{ base: string; process: Program }> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...globalThis.process.env,
@@ -317,7 +310,8 @@ async function startWebkitDriver(
   // Read by webkit-view.py, and by GTK, whose dark theme WebKitGTK takes as the preferred colour scheme.
   if (system.languages !== undefined) env['WEBKIT_VIEW_LANGUAGES'] = system.languages;
   if (system.dark === true) env['GTK_THEME'] = 'Adwaita:dark';
-  const process = spawn(driver, [`--port=${port}`, '--host=127.0.0.1'], { stdio: 'ignore', env });
+  // The engine owns it, whichever test first asked for a page at its ratio.
+  const process = startProgram(driver, [`--port=${port}`, '--host=127.0.0.1'], { env, endsWith: 'file' });
   const base = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
     try {
@@ -345,8 +339,8 @@ export async function launchWebkit(
   const removeData = (): void => rmSync(dataFolder, { recursive: true, force: true, maxRetries: 3 });
   // Removed also when the test process ends without closing the engine.
   globalThis.process.once('exit', removeData);
-  const drivers = new Map<number, Promise<{ base: string; process: ChildProcess }>>();
-  const driverFor = (ratio: number): Promise<{ base: string; process: ChildProcess }> => {
+  const drivers = new Map<number, Promise<{ base: string; process: Program }>>();
+  const driverFor = (ratio: number): Promise<{ base: string; process: Program }> => {
     if (!Number.isInteger(ratio)) throw new Error(`WebKitGTK shows whole pixel ratios only, not ${ratio}`);
     let driver = drivers.get(ratio);
     if (driver === undefined) {
@@ -402,8 +396,8 @@ export async function launchWebkit(
     dataFolder,
     close: async () => {
       // Each driver ends the views it started as it ends itself; their data goes once all of them are gone.
-      for (const driver of drivers.values()) await ended((await driver).process);
-      await ended(xvfb);
+      for (const driver of drivers.values()) await (await driver).process.stop();
+      await xvfb.stop();
       removeData();
       globalThis.process.off('exit', removeData);
     },

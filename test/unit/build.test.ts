@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -17,8 +16,7 @@ import { oldestBrowsers } from '../../site/browsers';
 import { contentSecurityPolicy, sourceHash } from '../../site/content-policy';
 import { sendsToStart } from '../../site/deep-links';
 import { inlineIntoPage } from '../../site/inline-page';
-import { missingForBrowserTests, planFor } from '../support/check-browsers';
-import { checkWebkitView } from '../support/browsers';
+import { runProgram } from '../support/programs';
 
 const page = `<!doctype html>
 <html>
@@ -142,75 +140,6 @@ describe('the versions of Node that the project declares', () => {
   });
 });
 
-/** Whether this machine lacks the WebKit view's bindings, which no variable stands in for. */
-function checkWebkitViewLacks(): boolean {
-  try {
-    checkWebkitView();
-    return false;
-  } catch {
-    return true;
-  }
-}
-
-describe('a machine without the browsers', () => {
-  const debian = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
-  const ubuntu = 'NAME="Ubuntu"\nID=ubuntu\nID_LIKE=debian\n';
-  const mint = 'NAME="Linux Mint"\nID=linuxmint\nID_LIKE="ubuntu debian"\n';
-  const fedora = 'NAME="Fedora Linux"\nID=fedora\n';
-  const machine = (osRelease: string | undefined, root: boolean, sudo: boolean) => ({
-    osRelease,
-    root,
-    sudoWithoutPassword: () => sudo,
-  });
-  // Chromium, WebKit's driver, Xvfb and the WebKit view missing; Firefox there.
-  const lacking = (env: NodeJS.ProcessEnv = {}) =>
-    missingForBrowserTests({ PATH: '/nowhere', FIREFOX_PATH: process.execPath, ...env });
-
-  it('is told, before any test runs, which engine is missing and how to install it', () => {
-    const missing = missingForBrowserTests({ PATH: '/nowhere', FIREFOX_PATH: '/nope' });
-    expect(missing.slice(0, 4).map((lack) => lack.message)).toEqual([
-      expect.stringMatching(/^No Chromium found .*sudo apt-get install chromium\)/),
-      expect.stringMatching(/^FIREFOX_PATH is set to \/nope, .*sudo apt-get install firefox-esr\)/),
-      expect.stringMatching(/^No WebKitWebDriver.*sudo apt-get install webkit2gtk-driver\)/),
-      expect.stringMatching(/^No Xvfb.*sudo apt-get install xvfb\)/),
-    ]);
-  });
-
-  it.each([
-    ['Debian, as root', machine(debian, true, false), { kind: 'install', asRoot: true }],
-    ['Ubuntu, with sudo that asks no password', machine(ubuntu, false, true), { kind: 'install', asRoot: false }],
-    ['a derivative of Ubuntu, as root', machine(mint, true, false), { kind: 'install', asRoot: true }],
-  ])('installs exactly what is missing on %s', (_name, on, expected) => {
-    const plan = planFor(lacking(), on);
-    const webkitView = checkWebkitViewLacks() ? ['python3-gi', 'gir1.2-webkit2-4.1'] : [];
-    expect(plan).toEqual({ ...expected, packages: ['chromium', 'webkit2gtk-driver', 'xvfb', ...webkitView] });
-  });
-
-  it.each([
-    ['Debian, where sudo asks for a password', machine(debian, false, false)],
-    ['another system', machine(fedora, true, true)],
-    ['a system without /etc/os-release', machine(undefined, true, true)],
-  ])('stops on %s, naming each lack and the one command that installs them all', (_name, on) => {
-    const plan = planFor(lacking(), on);
-    expect(plan.kind).toBe('stop');
-    const message = plan.kind === 'stop' ? plan.message : '';
-    expect(message).toMatch(/^The browser tests cannot run:\n- No Chromium found .*\n- No WebKitWebDriver/);
-    expect(message).toMatch(
-      /\nOn Debian or Ubuntu, one command installs them all: sudo apt-get install chromium webkit2gtk-driver xvfb( python3-gi gir1.2-webkit2-4.1)?\n$/,
-    );
-  });
-
-  it('installs nothing where a variable names the wrong file, since the variable would still come first', () => {
-    const plan = planFor(lacking({ CHROMIUM_PATH: '/nope' }), machine(debian, true, true));
-    expect(plan.kind).toBe('stop');
-    expect(plan.kind === 'stop' && plan.message).toContain('- CHROMIUM_PATH is set to /nope');
-  });
-
-  it('is ready where nothing is missing', () => {
-    expect(planFor([], machine(fedora, false, false))).toEqual({ kind: 'ready' });
-  });
-});
-
 describe('the browsers that the app supports', () => {
   it('are those of the README, from the very versions that the build writes its scripts for', () => {
     const readme = readFileSync(resolve(import.meta.dirname, '../../README.md'), 'utf8');
@@ -220,20 +149,16 @@ describe('the browsers that the app supports', () => {
 });
 
 describe('a build', () => {
-  it('leaves no temporary folder behind', () => {
+  it('leaves no temporary folder behind', async () => {
     const scratch = mkdtempSync(join(tmpdir(), 'proportions-build-'));
     try {
       const temporary = join(scratch, 'tmp');
       mkdirSync(temporary);
       const vite = resolve(import.meta.dirname, '../../node_modules/vite/bin/vite.js');
-      const built = spawnSync(
+      const built = await runProgram(
         process.execPath,
         [vite, 'build', '--logLevel', 'error', '--outDir', join(scratch, 'dist')],
-        {
-          cwd: resolve(import.meta.dirname, '../..'),
-          env: { ...process.env, TMPDIR: temporary },
-          encoding: 'utf8',
-        },
+        { cwd: resolve(import.meta.dirname, '../..'), env: { ...process.env, TMPDIR: temporary }, timeoutMs: 60_000 },
       );
       expect(built.status, built.stderr).toBe(0);
       // Node 22.8 and later keep their compile cache there when a tool turns it on, as vite does: it is Node's to

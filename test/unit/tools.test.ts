@@ -6,7 +6,6 @@ import { type Io, runCommand, writeAtomically, WriteError } from '../../tools/cl
 import { devices } from '../../tools/devices';
 import { galleryCommand } from '../../tools/gallery';
 import { galleryShots } from '../../tools/shots';
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { box, column, type Element, gap, labelled, placeholder, scaffold, View } from '../../src/toolkit/elements';
 import { drawOnce } from '../../src/toolkit/headless';
@@ -23,6 +22,7 @@ import {
 import { renderCommand } from '../../tools/render';
 import { roundedBox } from '../support/page';
 import { decodePng } from '../support/pixels';
+import { runProgram, startProgram } from '../support/programs';
 
 let folder: string;
 beforeEach(() => {
@@ -228,10 +228,9 @@ describe('npm run render', () => {
     [['--help'], 0, /^$/, /^Usage: npm run render -- --size WIDTHxHEIGHT/],
   ])(
     'run as a program with %j, exits %i, writing what it should to standard error and standard output',
-    (argv, status, stderr, stdout) => {
-      const ran = spawnSync(process.execPath, ['--import', 'tsx', 'tools/render.ts', ...argv], {
+    async (argv, status, stderr, stdout) => {
+      const ran = await runProgram(process.execPath, ['--import', 'tsx', 'tools/render.ts', ...argv], {
         cwd: resolve(import.meta.dirname, '../..'),
-        encoding: 'utf8',
       });
       expect([ran.status, ran.stderr, ran.stdout]).toEqual([
         status,
@@ -303,23 +302,21 @@ describe('render run as a program', () => {
   const root = resolve(import.meta.dirname, '../..');
   const render = ['--import', 'tsx', 'tools/render.ts'];
 
-  it('takes a path from the folder that npm was run from, which npm passes as INIT_CWD', () => {
-    const ran = spawnSync(process.execPath, [...render, '--size', '100x200', '--out', 'sub.svg'], {
+  it('takes a path from the folder that npm was run from, which npm passes as INIT_CWD', async () => {
+    const ran = await runProgram(process.execPath, [...render, '--size', '100x200', '--out', 'sub.svg'], {
       cwd: root,
       env: { ...process.env, INIT_CWD: folder },
-      encoding: 'utf8',
     });
     expect([ran.status, ran.stderr]).toEqual([0, `wrote ${join(folder, 'sub.svg')}\n`]);
     expect(readdirSync(folder)).toEqual(['sub.svg']);
   }, 30_000);
 
-  it('stops with status 2 and one line where standard output cannot be written', () => {
+  it('stops with status 2 and one line where standard output cannot be written', async () => {
     const full = openSync('/dev/full', 'w');
     try {
-      const ran = spawnSync(process.execPath, [...render, '--size', '400x800', '--json'], {
+      const ran = await runProgram(process.execPath, [...render, '--size', '400x800', '--json'], {
         cwd: root,
-        stdio: ['ignore', full, 'pipe'],
-        encoding: 'utf8',
+        stdoutTo: full,
       });
       expect([ran.status, ran.stderr]).toEqual([2, 'render: cannot write to standard output (ENOSPC)\n']);
     } finally {
@@ -328,15 +325,10 @@ describe('render run as a program', () => {
   }, 30_000);
 
   it('ends quietly with status 0 where the reader closes the pipe before it has read everything', async () => {
-    const child = spawn(process.execPath, [...render, '--size', '400x800', '--json'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.destroy();
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const status = await new Promise((done) => child.on('close', done));
-    expect([status, stderr]).toEqual([0, '']);
+    const program = startProgram(process.execPath, [...render, '--size', '400x800', '--json'], { cwd: root });
+    program.child.stdout?.destroy();
+    const { status } = await program.finished();
+    expect([status, program.stderr()]).toEqual([0, '']);
   }, 30_000);
 });
 
@@ -372,12 +364,12 @@ describe('the geometry comes from the labels that the page gives', () => {
     ]);
   });
 
-  it('prints JSON through npm with the command that the README shows', () => {
+  it('prints JSON through npm with the command that the README shows', async () => {
     const readme = readFileSync(resolve(import.meta.dirname, '../../README.md'), 'utf8');
     const command = /^npm run --silent render -- .*--json$/m.exec(readme)?.[0];
     expect(command, 'the README shows a piping example').toBeDefined();
-    const output = execFileSync('sh', ['-c', command ?? ''], { cwd: resolve(import.meta.dirname, '../..') });
-    const parsed = JSON.parse(output.toString()) as { items: Item[] };
+    const { stdout } = await runProgram('sh', ['-c', command ?? ''], { cwd: resolve(import.meta.dirname, '../..') });
+    const parsed = JSON.parse(stdout) as { items: Item[] };
     expect(parsed.items.filter((item) => item.kind === 'band')).toHaveLength(expectedBands.length);
   }, 30_000);
 });
@@ -462,10 +454,9 @@ describe('npm run gallery', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
-  it('run as a program, answers --help', () => {
-    const ran = spawnSync(process.execPath, ['--import', 'tsx', 'tools/gallery.ts', '--help'], {
+  it('run as a program, answers --help', async () => {
+    const ran = await runProgram(process.execPath, ['--import', 'tsx', 'tools/gallery.ts', '--help'], {
       cwd: resolve(import.meta.dirname, '../..'),
-      encoding: 'utf8',
     });
     expect([ran.status, ran.stdout.split('\n')[0]]).toEqual([0, 'Usage: npm run gallery -- [--out DIR]']);
   }, 30_000);

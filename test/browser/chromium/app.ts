@@ -4,12 +4,16 @@ import { chromiumArgs } from '../../support/browsers';
 import { twoFrames } from '../../support/in-page';
 import { expectClean as expectCleanIn, inPage, waitForFrame as waitForFrameIn } from '../page-checks';
 import { probeFile } from '../../support/static-server';
+import { launchedAsPrograms } from '../../support/programs';
 import { decodePng, type Picture } from '../../support/pixels';
 
 export const appUrl = (): string => inject('appUrl');
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs, headless: true });
+/** Chromium, ended with the test or the file that started it (see programs.ts); `args` come after the usual ones. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
+  return launchedAsPrograms(() =>
+    chromium.launch({ executablePath: inject('chromiumPath'), args: [...chromiumArgs, ...args], headless: true }),
+  );
 }
 
 /** One Chromium for the tests of a file, started before them and closed after them. */

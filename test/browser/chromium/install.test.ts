@@ -5,6 +5,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs } from '../../support/browsers';
+import { launchedAsPrograms } from '../../support/programs';
 import { probeFile, serveFolder, type StaticServer } from '../../support/static-server';
 import { expectPage } from '../expect-page';
 import { launchChromium, screenshot, settle, waitForFrame } from './app';
@@ -25,12 +26,14 @@ afterAll(async () => {
 async function installedAs(url: string) {
   // A browser offers to install an app only outside a private window, so this one keeps a profile.
   const profile = mkdtempSync(join(tmpdir(), 'proportions-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: inject('chromiumPath'),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 400, height: 800 },
-  });
+  const context = await launchedAsPrograms(() =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: inject('chromiumPath'),
+      args: chromiumArgs,
+      headless: true,
+      viewport: { width: 400, height: 800 },
+    }),
+  );
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
@@ -134,11 +137,7 @@ describe('the service worker', () => {
   });
 
   it('is left alone where the browser has none to offer, as on an origin that is not secure', async () => {
-    const insecure = await chromium.launch({
-      executablePath: inject('chromiumPath'),
-      args: [...chromiumArgs, '--host-resolver-rules=MAP insecure.test 127.0.0.1'],
-      headless: true,
-    });
+    const insecure = await launchChromium(['--host-resolver-rules=MAP insecure.test 127.0.0.1']);
     const server = await serveFolder(inject('appDir'));
     try {
       const page = await insecure.newPage({ viewport: { width: 400, height: 800 } });
