@@ -63,16 +63,17 @@ export function parseBenchArguments(
   if (given.has('--help')) return undefined;
   const network = given.has('--network');
   const floors = given.has('--floors');
-  const against = (given.get('--against') ?? []).map((folder) => {
+  const builds = given.get('--against') ?? [];
+  if (network && (floors || builds.length > 0)) {
+    throw new UsageError('--network measures the app and its twin alone: leave out --floors and --against');
+  }
+  const against = builds.map((folder) => {
     const full = resolve(cwd, folder);
     if (!existsSync(join(full, 'index.html'))) {
       throw new UsageError(`--against takes a folder that holds a build of the app; ${full} has no index.html`);
     }
     return full;
   });
-  if (network && (floors || against.length > 0)) {
-    throw new UsageError('--network measures the app and its twin alone: leave out --floors and --against');
-  }
   const reportPath = given.get('--report')?.[0];
   if (reportPath !== undefined && extname(reportPath).toLowerCase() !== '.html') {
     throw new UsageError(`--report takes a file name ending in .html (got "${reportPath}")`);

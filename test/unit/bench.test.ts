@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseBenchArguments } from '../../bench/options';
+import { benchUsage, parseBenchArguments } from '../../bench/options';
 import { reportHtml } from '../../bench/report';
 import {
   budgets,
@@ -15,6 +16,8 @@ import {
 import { networkVerdicts } from '../../bench/figures/phone-network';
 import type { Load } from '../../bench/measure/loopback';
 import { formatRatio, pairedRatios } from '../../bench/figures/stats';
+import { projectRoot } from '../support/project-copy';
+import { runProgram } from '../support/programs';
 
 let folder: string;
 beforeEach(() => {
@@ -31,6 +34,8 @@ describe("the bench's arguments", () => {
     [['--against', '--floors'], {}, '--against needs a value'],
     [['--against', 'missing'], {}, 'has no index.html'],
     [['--network', '--floors'], {}, '--network measures the app and its twin alone'],
+    [['--network', '--against', '.'], {}, '--network measures the app and its twin alone'],
+    [['--against', '.'], {}, '--against takes a folder that holds a build of the app; FOLDER has no index.html'],
     [['--report', 'run.png'], {}, '--report takes a file name ending in .html (got "run.png")'],
     [['--report', 'missing/run.html'], {}, '--report takes a file in an existing folder'],
     [['--gate', '--gate'], {}, '--gate is given more than once'],
@@ -40,8 +45,37 @@ describe("the bench's arguments", () => {
     [[], { BENCH_LOADS: '2.5' }, 'BENCH_LOADS takes a whole number of at least 1 (got "2.5")'],
     [['--network'], { BENCH_RESIZES: '0' }, 'BENCH_RESIZES takes a whole number of at least 1 (got "0")'],
   ])('refuses %j with %j: %s', (argv, env, message) => {
-    expect(() => parseBenchArguments(argv, env, folder)).toThrow(message);
+    expect(() => parseBenchArguments(argv, env, folder)).toThrow(message.replace('FOLDER', folder));
   });
+
+  it.each([
+    [{ BENCH_LOADS: '1' }, { loads: 1, resizes: 10 }],
+    [
+      { BENCH_LOADS: '10', BENCH_RESIZES: '1' },
+      { loads: 10, resizes: 1 },
+    ],
+    [
+      { BENCH_LOADS: ' 3 ', BENCH_RESIZES: '' },
+      { loads: 3, resizes: 10 },
+    ],
+  ])('takes %j', (env, counts) => {
+    expect(parseBenchArguments([], env, folder)).toMatchObject(counts);
+  });
+
+  it.each([
+    [[], false],
+    [['--gate'], true],
+  ])('with %j, gates on the budgets: %s', (argv, gate) => {
+    expect(parseBenchArguments(argv, {}, folder)).toMatchObject({ gate });
+  });
+
+  it('run as a program, prints its usage for --help and builds nothing', async () => {
+    const ran = await runProgram('npm', ['run', '--silent', 'bench', '--', '--help'], {
+      cwd: projectRoot,
+      timeoutMs: 30_000,
+    });
+    expect([ran.status, ran.stdout, ran.stderr]).toEqual([0, benchUsage, '']);
+  }, 40_000);
 
   it('takes every build given with --against, from the folder it was run from, and its defaults', () => {
     for (const name of ['old', 'older']) {
@@ -194,29 +228,149 @@ describe("the bench's report of a run", () => {
   });
 });
 
+/** One chart of a picture as drawn: its marks where they stand, in the chart's own coordinates. */
+interface DrawnChart {
+  readonly title: string;
+  readonly height: number;
+  /** Where the x-axis is drawn, from the chart's top. */
+  readonly axisY: number;
+  readonly points: readonly { readonly label: string; readonly x: number; readonly y: number }[];
+  readonly ticks: readonly { readonly label: string; readonly x: number; readonly y: number }[];
+  readonly rules: readonly { readonly stroke: string; readonly x: number }[];
+}
+
+type SvgNode = DefaultTreeAdapterMap['node'];
+const attributeOf = (node: SvgNode, name: string): string =>
+  ('attrs' in node ? node.attrs.find((a) => a.name === name)?.value : undefined) ?? '';
+const childrenOf = (node: SvgNode): SvgNode[] => ('childNodes' in node ? node.childNodes : []);
+const translateOf = (node: SvgNode): [number, number] =>
+  (/translate\(([-\d.e]+),([-\d.e]+)\)/.exec(attributeOf(node, 'transform'))?.slice(1).map(Number) ?? [0, 0]) as [
+    number,
+    number,
+  ];
+function descendants(node: SvgNode): SvgNode[] {
+  return childrenOf(node).flatMap((child) => [child, ...descendants(child)]);
+}
+const textOf = (node: SvgNode): string =>
+  descendants(node)
+    .map((n) => ('value' in n ? n.value : ''))
+    .join('');
+
+/** Every chart of a picture, read from its SVG as a browser would draw it. */
+function drawnCharts(html: string): DrawnChart[] {
+  const scopes = descendants(parse(html)).filter((n) => attributeOf(n, 'class').includes('role-scope'));
+  return scopes.map((scope) => {
+    const marks = descendants(scope);
+    const inner = childrenOf(scope).find((n) => 'tagName' in n && n.tagName === 'g');
+    const background =
+      inner === undefined ? undefined : childrenOf(inner).find((n) => attributeOf(n, 'class') === 'background');
+    const xAxis = marks.find((n) => attributeOf(n, 'aria-label').startsWith('X-axis'));
+    const axisPlace =
+      xAxis === undefined ? undefined : childrenOf(xAxis).find((n) => 'tagName' in n && n.tagName === 'g');
+    const role = (name: string) => marks.filter((n) => attributeOf(n, 'aria-roledescription') === name);
+    return {
+      title: textOf(marks.find((n) => attributeOf(n, 'class').includes('role-title-text')) ?? scope),
+      height: Number(/v([\d.]+)h/.exec(background === undefined ? '' : attributeOf(background, 'd'))?.[1]),
+      axisY: axisPlace === undefined ? Number.NaN : translateOf(axisPlace)[1],
+      points: role('point').map((n) => {
+        const [x, y] = translateOf(n);
+        return { label: attributeOf(n, 'aria-label'), x, y };
+      }),
+      // A tick is a rectangle 3 wide and 14 high, centred on its median.
+      ticks: role('tick').map((n) => {
+        const [x = Number.NaN, y = Number.NaN] = (/^M([-\d.e]+),([-\d.e]+)h/.exec(attributeOf(n, 'd')) ?? [])
+          .slice(1)
+          .map(Number);
+        return { label: attributeOf(n, 'aria-label'), x: x + 1.5, y: y + 7 };
+      }),
+      rules: marks
+        .filter(
+          (n) =>
+            'tagName' in n &&
+            n.tagName === 'line' &&
+            marks.some((m) => childrenOf(m).includes(n) && attributeOf(m, 'class') === 'mark-rule role-mark'),
+        )
+        .map((n) => ({ stroke: attributeOf(n, 'stroke'), x: translateOf(n)[0] })),
+    };
+  });
+}
+
 describe('the picture of a run', () => {
-  it("shows every load as a point, each budget as a line, and loads nothing, under the app's content policy", async () => {
-    const points = ['first contentful paint, cold', 'JS heap after the resizes'].flatMap((figure) =>
-      ['app / twin', 'app / the build in old'].flatMap((comparison) =>
-        [1.1, 1.2, 1.3].map((ratio, i) => ({ figure, comparison, load: i + 1, ratio })),
-      ),
-    );
-    const html = await reportHtml({
-      title: 'Benchmark',
-      about: ['A run of three loads.'],
-      comparisons: ['app / twin', 'app / the build in old'],
-      points,
-      limits: [{ figure: 'first contentful paint, cold', comparison: 'app / twin', limit: 1.1 }],
-    });
+  // Two figures: the first with two comparisons and a budget, the second with one and none.
+  const points = [
+    ...[1.0, 1.2, 1.4].map((ratio, i) => ({ figure: 'paint', comparison: 'app / twin', load: i + 1, ratio })),
+    ...[0.8, 1.0].map((ratio, i) => ({ figure: 'paint', comparison: 'app / old', load: i + 1, ratio })),
+    ...[2.0, 2.5].map((ratio, i) => ({ figure: 'heap', comparison: 'app / twin', load: i + 1, ratio })),
+  ];
+  const report = {
+    title: 'Benchmark of a day',
+    about: ['A run of three loads.', 'Each ratio is load by load.'],
+    comparisons: ['app / twin', 'app / old'],
+    points,
+    limits: [{ figure: 'paint', comparison: 'app / twin', limit: 1.1 }],
+  };
+
+  it("loads nothing, under the app's content policy, and says what the run was", async () => {
+    const html = await reportHtml(report);
     expect(html).toMatch(/<head>\n<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'none';/);
     // Nothing that a browser would fetch or run.
     expect(html).not.toMatch(/<script|<link|<img|\b(src|href)=|url\(/);
-    const svg = /<svg[\s\S]*<\/svg>/.exec(html)?.[0] ?? '';
-    const count = (pattern: RegExp): number => svg.match(pattern)?.length ?? 0;
-    expect(count(/aria-roledescription="point"/g), 'the points').toBe(points.length);
-    // A median a figure and comparison; the one budget, red.
-    expect(count(/aria-roledescription="tick"/g), 'the medians').toBe(4);
-    expect(count(/stroke="#e53935"/g), 'the budgets').toBe(1);
+    expect(html).toContain('<title>Benchmark of a day</title>');
+    expect(html).toContain('<p>A run of three loads.</p>\n<p>Each ratio is load by load.</p>');
+  });
+
+  it("draws each figure's own loads, in its own chart, each told to assistive technology", async () => {
+    const charts = drawnCharts(await reportHtml(report));
+    expect(
+      charts.map((c) => ({ title: c.title, points: c.points.map((p) => p.label), ticks: c.ticks.map((t) => t.label) })),
+    ).toEqual([
+      {
+        title: 'paint',
+        points: [
+          'app / twin, load 1: 1.00',
+          'app / twin, load 2: 1.20',
+          'app / twin, load 3: 1.40',
+          'app / old, load 1: 0.80',
+          'app / old, load 2: 1.00',
+        ],
+        ticks: ['app / twin, median: 1.20', 'app / old, median: 0.90'],
+      },
+      {
+        title: 'heap',
+        points: ['app / twin, load 1: 2.00', 'app / twin, load 2: 2.50'],
+        ticks: ['app / twin, median: 2.25'],
+      },
+    ]);
+  });
+
+  it('places every mark by its ratio on one scale a chart, each comparison a row, the axis below them', async () => {
+    const [paint, heap] = drawnCharts(await reportHtml(report));
+    if (paint === undefined || heap === undefined) throw new Error('two charts are drawn');
+    const at = (chart: DrawnChart, label: string) => chart.points.find((p) => p.label === label) ?? { x: NaN, y: NaN };
+    const one = at(paint, 'app / twin, load 1: 1.00');
+    const unit = (at(paint, 'app / twin, load 3: 1.40').x - one.x) / 0.4;
+    /** Where a ratio stands on the paint chart's scale, by its points. */
+    const xOf = (ratio: number) => one.x + (ratio - 1) * unit;
+    expect(unit, 'a wider ratio stands further right').toBeGreaterThan(100);
+    for (const point of paint.points)
+      expect(point.x, point.label).toBeCloseTo(xOf(Number(point.label.split(': ')[1])), 6);
+    // The medians on their rows, the budget at 1.1, the grey line at a ratio of 1.
+    expect(paint.ticks.map((t) => [Math.round(t.x - xOf(Number(t.label.split(': ')[1]))) || 0, t.y])).toEqual([
+      [0, one.y],
+      [0, at(paint, 'app / old, load 1: 0.80').y],
+    ]);
+    expect(paint.rules.map((r) => [r.stroke, Math.round(r.x - xOf(r.stroke === '#e53935' ? 1.1 : 1)) || 0])).toEqual([
+      ['#b0bec5', 0],
+      ['#e53935', 0],
+    ]);
+    expect(
+      heap.rules.map((r) => r.stroke),
+      'no budget on the heap',
+    ).toEqual(['#b0bec5']);
+    // The first comparison on top, a row below it the next; the axis below the last row, at the chart's foot.
+    expect(at(paint, 'app / old, load 1: 0.80').y).toBeGreaterThan(one.y);
+    expect([paint.axisY, heap.axisY]).toEqual([paint.height + 0.5, heap.height + 0.5]);
+    expect(Math.max(...paint.points.map((p) => p.y))).toBeLessThan(paint.height);
   });
 });
 

@@ -1,64 +1,50 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { previewPort } from '../../site/preview';
-import { portProblem } from '../../tools/start';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { portOf, portProblem } from '../../tools/start';
+import { copyProject, type ProjectCopy, projectRoot } from '../support/project-copy';
+import { exitWithin, type Program, runProgram, startProgram } from '../support/programs';
 
-/** Holds a port on every interface, as a running server would; 0 takes any free one. */
-async function hold(port: number): Promise<Server | undefined> {
+/** Holds a free port on every interface, as a running server would. */
+async function holdAPort(): Promise<{ server: Server; port: number }> {
   const server = createServer();
-  return new Promise((done) => {
-    // A port that something else already holds is held all the same.
-    server.once('error', () => done(undefined));
-    server.listen(port, () => done(server));
-  });
+  await new Promise<void>((done) => server.listen(0, done));
+  return { server, port: (server.address() as AddressInfo).port };
 }
 
 /** A port that was free a moment ago. */
 async function freePort(): Promise<number> {
-  const server = await hold(0);
-  if (server === undefined) throw new Error('no free port to hold');
-  const { port } = server.address() as AddressInfo;
+  const { server, port } = await holdAPort();
   await new Promise((done) => server.close(done));
   return port;
 }
 
 const held: Server[] = [];
-const started: ChildProcess[] = [];
 afterEach(async () => {
   for (const server of held.splice(0)) await new Promise((done) => server.close(done));
-  for (const child of started.splice(0)) child.kill('SIGKILL');
 });
 
-interface Ran {
-  readonly status: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
-/** Runs a program to its end, as npm start runs it. */
-function run(command: string, args: string[]): Promise<Ran> {
-  return new Promise((done) => {
-    // A program that never ends is ended, so that a hung check fails its test and leaves nothing running.
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], timeout: 20_000 });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('close', (status) => done({ status, stdout, stderr }));
-  });
-}
+const npmStart = (args: readonly string[], cwd = projectRoot) =>
+  runProgram('npm', ['run', '--silent', 'start', '--', ...args], { cwd, timeoutMs: 60_000 });
 
 const inUse = (port: number): string =>
   `npm start: port ${port} is already in use, perhaps by another npm start: stop that one first, or serve on another with npm start -- --port N.\n`;
 
-describe("npm start's check of its port", () => {
+describe("npm start's port", () => {
+  it('is the one that the README names, when no --port is given', () => {
+    const readme = readFileSync(join(projectRoot, 'README.md'), 'utf8');
+    const named = /builds the app and serves it at the URL it prints \(http:\/\/localhost:(\d+)\/\)/.exec(readme)?.[1];
+    expect(portOf(['--host']), 'the port that npm start would serve on').toEqual({
+      port: Number(named),
+      rest: ['--host'],
+    });
+  });
+
   it('finds a port that a server holds, and finds a free one free', async () => {
-    const server = await hold(0);
-    if (server === undefined) throw new Error('no free port to hold');
+    const { server, port } = await holdAPort();
     held.push(server);
-    const { port } = server.address() as AddressInfo;
     expect(await portProblem(port)).toBe(
       inUse(port)
         .replace(/^npm start: /, '')
@@ -67,65 +53,95 @@ describe("npm start's check of its port", () => {
     expect(await portProblem(await freePort())).toBeUndefined();
   });
 
-  it('stops npm start before it builds anything when its port is taken', async () => {
-    const server = await hold(previewPort);
-    if (server !== undefined) held.push(server);
-    expect(await run('npm', ['run', '--silent', 'start'])).toEqual({
-      status: 1,
-      stdout: '',
-      stderr: inUse(previewPort),
-    });
-  });
-
-  it('checks the port given with --port, not its own', async () => {
-    const server = await hold(0);
-    if (server === undefined) throw new Error('no free port to hold');
+  it('stops npm start before it builds anything when the port it is given is taken', async () => {
+    const { server, port } = await holdAPort();
     held.push(server);
-    const { port } = server.address() as AddressInfo;
-    expect(await run('npm', ['run', '--silent', 'start', '--', '--port', String(port)])).toEqual({
+    expect(await npmStart(['--port', String(port)])).toEqual({
       status: 1,
+      signal: null,
       stdout: '',
       stderr: inUse(port),
     });
   });
 
-  it.each([['0'], ['65536'], ['41.5'], ['http']])('refuses --port %s with status 2, building nothing', async (port) => {
-    expect(await run('npm', ['run', '--silent', 'start', '--', `--port=${port}`])).toEqual({
-      status: 2,
-      stdout: '',
-      stderr: `npm start: --port takes a whole number from 1 to 65535 (got "${port}")\n`,
-    });
+  it.each([
+    ['--port=0', '--port takes a whole number from 1 to 65535 (got "0")'],
+    ['--port=65536', '--port takes a whole number from 1 to 65535 (got "65536")'],
+    ['--port=41.5', '--port takes a whole number from 1 to 65535 (got "41.5")'],
+    ['--port=http', '--port takes a whole number from 1 to 65535 (got "http")'],
+    ['--port', '--port needs a value, such as --port 4180'],
+  ])('refuses %s with status 2, building nothing', async (arg, message) => {
+    expect(await npmStart([arg])).toEqual({ status: 2, signal: null, stdout: '', stderr: `npm start: ${message}\n` });
   });
 });
 
 /** Starts a command through npm, as a user does, and waits until its server answers on the port. */
-async function serving(args: string[], port: number): Promise<ChildProcess> {
-  const child = spawn('npm', args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  started.push(child);
-  child.stdout.resume();
-  child.stderr.resume();
+async function serving(args: readonly string[], port: number, cwd = projectRoot): Promise<Program> {
+  const npm = startProgram('npm', args, { cwd });
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`npm ${args.join(' ')} ended with status ${child.exitCode}`);
-    if ((await fetch(`http://localhost:${port}/`).catch(() => undefined))?.ok === true) return child;
+    if (npm.child.exitCode !== null) {
+      throw new Error(`npm ${args.join(' ')} ended with status ${npm.child.exitCode}:\n${npm.stdout()}${npm.stderr()}`);
+    }
+    if ((await fetch(`http://localhost:${port}/`).catch(() => undefined))?.ok === true) return npm;
     if (Date.now() > deadline) throw new Error(`npm ${args.join(' ')} never served on port ${port}`);
     await new Promise((done) => setTimeout(done, 200));
   }
 }
 
+// npm start builds into dist/: in a copy of the project, so that it never rebuilds the clone's own.
+let copy: ProjectCopy;
+beforeAll(() => {
+  copy = copyProject();
+});
+afterAll(() => copy.remove());
+
+describe('npm start, in a copy of the project', () => {
+  it('builds the app afresh and serves that build: not the sources, nor what dist/ held before', async () => {
+    mkdirSync(join(copy.root, 'dist'), { recursive: true });
+    writeFileSync(join(copy.root, 'dist/index.html'), '<!doctype html><title>an old build</title>');
+    const port = await freePort();
+    const npm = await serving(['start', '--', '--port', String(port)], port, copy.root);
+    const page = await (await fetch(`http://localhost:${port}/`)).text();
+    expect(page).not.toContain('an old build');
+    // The build's page: its policy first, its script inline; the dev server's would load its client and the sources.
+    expect(page).toMatch(/^<!doctype html>\s*<html[^>]*>\s*<head>\s*<meta http-equiv="Content-Security-Policy"/i);
+    expect(page).not.toMatch(/@vite\/client|\/src\//);
+    expect((await fetch(`http://localhost:${port}/sw.js`)).status).toBe(200);
+    // What it printed: the build's own lines, then the server's address.
+    expect(npm.stdout()).toContain('dist/index.html');
+    expect(npm.stdout()).toContain(`http://localhost:${port}/`);
+  }, 90_000);
+
+  it('shows why a build fails, and ends with the status of the build', async () => {
+    const main = join(copy.root, 'src/main.ts');
+    const source = readFileSync(main, 'utf8');
+    writeFileSync(main, `${source}\nexport const = ;\n`);
+    try {
+      const ran = await npmStart(['--port', String(await freePort())], copy.root);
+      expect(ran.status).toBe(1);
+      expect(`${ran.stdout}${ran.stderr}`).toMatch(/src\/main\.ts/);
+      expect(`${ran.stdout}${ran.stderr}`).toMatch(/error/i);
+    } finally {
+      writeFileSync(main, source);
+    }
+  }, 90_000);
+});
+
 describe('a server started through npm', () => {
   it.each([
-    { name: 'npm start', command: ['start', '--'], signal: 'SIGTERM' },
-    { name: 'npm run dev', command: ['run', 'dev', '--'], signal: 'SIGTERM' },
-    { name: 'npm run dev', command: ['run', 'dev', '--'], signal: 'SIGINT' },
+    { name: 'npm start', command: ['start', '--'], signal: 'SIGTERM', inCopy: true },
+    { name: 'npm run dev', command: ['run', 'dev', '--'], signal: 'SIGTERM', inCopy: false },
+    { name: 'npm run dev', command: ['run', 'dev', '--'], signal: 'SIGINT', inCopy: false },
   ] as const)(
     '$name, on the port given with --port, stops with npm on $signal and frees its port',
-    async ({ command, signal }) => {
+    async ({ name, command, signal, inCopy }) => {
       const port = await freePort();
-      const npm = await serving([...command, '--port', String(port), '--strictPort'], port);
-      const ended = new Promise((done) => npm.on('exit', done));
-      npm.kill(signal);
-      await ended;
+      const cwd = inCopy ? copy.root : projectRoot;
+      const npm = await serving([...command, '--port', String(port), '--strictPort'], port, cwd);
+      // To npm alone, as a terminal or a process manager sends it: npm passes it on.
+      npm.child.kill(signal);
+      expect(await exitWithin(npm, 15_000), `how ${name} exited on ${signal}`).toBeDefined();
       const deadline = Date.now() + 10_000;
       while ((await portProblem(port)) !== undefined && Date.now() < deadline) {
         await new Promise((done) => setTimeout(done, 100));

@@ -1,6 +1,5 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,22 +7,20 @@ import type { WallState } from '../../../tools/wall/wall';
 import { wallPath } from '../../../site/wall';
 import { drawPageFor, renderCommand, renderSvg } from '../../../tools/render';
 import { galleryShots } from '../../../tools/shots';
+import { copyProject, type ProjectCopy } from '../../support/project-copy';
 import { chromiumForThisFile } from './app';
 
 const browser = chromiumForThisFile();
 
 // The dev server runs on a copy of the project, so that the saves these tests make touch no file of the clone.
-const root = resolve(import.meta.dirname, '../../..');
+let project: ProjectCopy;
 let copy: string;
 let server: ViteDevServer;
 let wallUrl: string;
 
 beforeAll(async () => {
-  copy = mkdtempSync(join(tmpdir(), 'proportions-wall-'));
-  for (const path of ['src', 'tools', 'build', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']) {
-    cpSync(join(root, path), join(copy, path), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  project = copyProject();
+  copy = project.root;
   server = await createServer({
     root: copy,
     configFile: join(copy, 'vite.config.ts'),
@@ -39,7 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  rmSync(copy, { recursive: true, force: true });
+  project.remove();
 });
 
 const wallOf = (page: Page): Promise<WallState | undefined> => page.evaluate(() => window.wall);
@@ -51,10 +48,37 @@ async function openWall(address = wallUrl): Promise<Page> {
   return page;
 }
 
-/** Saves a file of the copy, as an editor would, and waits until the wall says so. */
+/**
+ * Writes a file of the copy, as an editor saves it, and waits until the dev server's watcher has taken this very save.
+ * The watcher reports at most one change of a file in 50 ms and drops the others, so a save that it dropped is made
+ * again until it reports one: each save is taken on its own, however soon it follows the last.
+ */
+async function saveTaken(path: string, text: string): Promise<void> {
+  const watched = realpathSync(path);
+  for (let tries = 1; ; tries++) {
+    const taken = new Promise<boolean>((done) => {
+      const onChange = (changed: string) => {
+        if (changed !== watched) return;
+        clearTimeout(timer);
+        server.watcher.off('change', onChange);
+        done(true);
+      };
+      const timer = setTimeout(() => {
+        server.watcher.off('change', onChange);
+        done(false);
+      }, 250);
+      server.watcher.on('change', onChange);
+    });
+    writeFileSync(path, text);
+    if (await taken) return;
+    if (tries === 20) throw new Error(`the dev server's watcher took none of ${tries} saves of ${path}`);
+  }
+}
+
+/** Saves a file of the copy, as an editor would, and waits until the wall shows what was saved. */
 async function save(page: Page, file: string, edit: (text: string) => string, until: string): Promise<void> {
   const path = join(copy, file);
-  writeFileSync(path, edit(readFileSync(path, 'utf8')));
+  await saveTaken(path, edit(readFileSync(path, 'utf8')));
   await page.waitForFunction(until, null, { timeout: 30_000 });
 }
 
