@@ -1,0 +1,122 @@
+// npm test: the browsers checked, the type check, the linter and the tests, one after another, stopping at the first
+// that fails. Every step runs with a mark of this run in its environment, which every process that the run starts
+// inherits, a browser's or an orphan's too (test/support/programs.ts passes it on even to an emptied environment).
+// When the run ends, a process that still carries the mark is one that the run left behind: it fails the run, named
+// with its command line, and is then ended. Two runs at once each look for their own mark alone.
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { graceMs, runMarker } from './programs';
+
+const steps: readonly (readonly string[])[] = [
+  ['tsx', 'test/support/check-browsers.ts'],
+  ['npm', 'run', 'typecheck'],
+  ['npm', 'run', 'lint'],
+  ['vitest', 'run'],
+];
+
+/** A process still alive, and its command line as `ps` would show it. */
+export interface Leftover {
+  readonly pid: number;
+  readonly command: string;
+}
+
+/** Every live process whose environment carries the mark of this run. */
+export function processesMarked(mark: string): Leftover[] {
+  const wanted = `${runMarker}=${mark}`;
+  const found: Leftover[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      // A zombie's environment reads empty: it is dead, whoever is left to reap it.
+      if (!readFileSync(`/proc/${name}/environ`, 'utf8').split('\0').includes(wanted)) continue;
+      const command = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ');
+      found.push({ pid: Number(name), command });
+    } catch {
+      // Gone meanwhile, or another user's.
+    }
+  }
+  return found;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** What is still marked once the processes that were ending anyway (a test worker, a compiler's service) have ended. */
+export async function leftBehind(mark: string, settleMs = 5_000): Promise<Leftover[]> {
+  let left = processesMarked(mark);
+  for (const deadline = Date.now() + settleMs; left.length > 0 && Date.now() < deadline; await pause(100)) {
+    left = processesMarked(mark);
+  }
+  return left;
+}
+
+/** Ends each: SIGTERM, then SIGKILL to whatever is still alive after the grace. */
+export async function endAll(left: readonly Leftover[], mark: string): Promise<void> {
+  const signal = (pids: readonly number[], name: NodeJS.Signals) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // Already gone.
+      }
+    }
+  };
+  signal(
+    left.map((l) => l.pid),
+    'SIGTERM',
+  );
+  const deadline = Date.now() + graceMs;
+  while (processesMarked(mark).length > 0 && Date.now() < deadline) await pause(50);
+  signal(
+    processesMarked(mark).map((l) => l.pid),
+    'SIGKILL',
+  );
+}
+
+/** Runs one step to its end, its output as it comes; a signal to this run goes on to it. */
+function runStep(command: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const [program = '', ...args] = command;
+  const child = spawn(program, args, { stdio: 'inherit', env });
+  const forward = (signal: NodeJS.Signals) => () => child.kill(signal);
+  const handlers = (['SIGINT', 'SIGTERM', 'SIGHUP'] as const).map((signal) => {
+    const handler = forward(signal);
+    process.on(signal, handler);
+    return [signal, handler] as const;
+  });
+  return new Promise((done) => {
+    child.on('error', (error) => {
+      process.stderr.write(`npm test: cannot run ${command.join(' ')}: ${error.message}\n`);
+      done(1);
+    });
+    child.on('exit', (status, signal) => {
+      for (const [name, handler] of handlers) process.off(name, handler);
+      done(status ?? (signal === 'SIGINT' ? 130 : 1));
+    });
+  });
+}
+
+async function testRun(extraArguments: readonly string[]): Promise<number> {
+  const mark = randomUUID();
+  const env = { ...process.env, [runMarker]: mark };
+  let status = 0;
+  for (const [i, step] of steps.entries()) {
+    // What is given after `npm test --` goes to the tests.
+    status = await runStep(i === steps.length - 1 ? [...step, ...extraArguments] : step, env);
+    if (status !== 0) break;
+  }
+  const left = await leftBehind(mark);
+  if (left.length > 0) {
+    process.stderr.write(
+      `npm test: the run left ${left.length === 1 ? 'a process' : `${left.length} processes`} running, ` +
+        `so it fails; each is now ended:\n${left.map(({ pid, command }) => `  ${pid}: ${command}\n`).join('')}`,
+    );
+    await endAll(left, mark);
+    return status === 0 ? 1 : status;
+  }
+  return status;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = await testRun(process.argv.slice(2));
+}
