@@ -66,6 +66,20 @@ export class MissingForBrowserTests extends Error {
 /** How the packages are installed on Debian or Ubuntu, as the one command that a user would run. */
 export const aptInstall = (packages: readonly string[]): string => `sudo apt-get install ${packages.join(' ')}`;
 
+/** The first of the names that PATH holds as an executable file; with no PATH, none. */
+export function findOnPath(
+  names: string | readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): string | undefined {
+  for (const dir of (env['PATH'] ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of typeof names === 'string' ? [names] : names) {
+      const path = join(dir, name);
+      if (executable(path)) return path;
+    }
+  }
+  return undefined;
+}
+
 /** The program from its variable, or else the first of its names on PATH; an error says how to install it. */
 export function findProgram(name: ProgramName, env: NodeJS.ProcessEnv = process.env): string {
   const program: Program = programs[name];
@@ -79,12 +93,8 @@ export function findProgram(name: ProgramName, env: NodeJS.ProcessEnv = process.
       [],
     );
   }
-  for (const dir of (env['PATH'] ?? '').split(delimiter).filter(Boolean)) {
-    for (const candidate of program.candidates) {
-      const path = join(dir, candidate);
-      if (executable(path)) return path;
-    }
-  }
+  const found = findOnPath(program.candidates, env);
+  if (found !== undefined) return found;
   throw new MissingForBrowserTests(
     `No ${program.what} found for the browser tests. Install it (on Debian or Ubuntu: ${install}) ` +
       `or set ${program.variable} to its executable.`,

@@ -1,13 +1,15 @@
 // Run before the tests: where a browser engine that the browser tests drive is missing, this installs it where it
 // can (Debian or Ubuntu, as root or with sudo that asks no password), saying first what it installs; elsewhere it
 // says what is missing and the one command that installs it, first and alone, rather than deep in the test output.
-import { execFileSync, spawnSync } from 'node:child_process';
+// apt-get and sudo are looked for on PATH alone: with no PATH, nothing is found, and nothing is installed.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import {
   aptInstall,
   checkWebkitView,
   engineBuilds,
+  findOnPath,
   findProgram,
   MissingForBrowserTests,
   type ProgramName,
@@ -35,6 +37,8 @@ export interface Machine {
   readonly root: boolean;
   /** Whether sudo runs a command without asking for a password. */
   readonly sudoWithoutPassword: () => boolean;
+  /** Whether there is an apt-get to install with. */
+  readonly hasAptGet?: boolean;
 }
 
 export type Plan =
@@ -53,7 +57,7 @@ export function planFor(missing: readonly MissingForBrowserTests[], machine: Mac
   if (missing.length === 0) return { kind: 'ready' };
   const packages = [...new Set(missing.flatMap((lack) => lack.debianPackages))];
   const mendable = missing.every((lack) => lack.debianPackages.length > 0);
-  if (mendable && debianLike(machine.osRelease)) {
+  if (mendable && debianLike(machine.osRelease) && machine.hasAptGet !== false) {
     if (machine.root) return { kind: 'install', packages, asRoot: true };
     if (machine.sudoWithoutPassword()) return { kind: 'install', packages, asRoot: false };
   }
@@ -71,21 +75,34 @@ function readOsRelease(): string | undefined {
   }
 }
 
+const aptGet = findOnPath('apt-get');
+const sudo = findOnPath('sudo');
+
 const thisMachine: Machine = {
   osRelease: readOsRelease(),
   root: process.getuid?.() === 0,
-  sudoWithoutPassword: () => spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0,
+  sudoWithoutPassword: () => sudo !== undefined && spawnSync(sudo, ['-n', 'true'], { stdio: 'ignore' }).status === 0,
+  hasAptGet: aptGet !== undefined,
 };
 
+/** Installs the packages; where a command of it fails, says which and how, and goes no further. */
 function install(packages: readonly string[], asRoot: boolean): void {
   const how = asRoot ? 'apt-get install' : 'sudo apt-get install';
   process.stdout.write(`The browser tests need what this machine lacks; installing it: ${how} ${packages.join(' ')}\n`);
-  const run = (args: string[]): void => {
-    const [command = '', ...rest] = asRoot ? args : ['sudo', '-n', ...args];
-    execFileSync(command, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const run = (args: readonly string[]): boolean => {
+    const [command, ...rest] = asRoot ? [aptGet ?? '', ...args] : [sudo ?? '', '-n', aptGet ?? '', ...args];
+    const ran = spawnSync(command, rest, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (ran.status === 0) return true;
+    const why =
+      ran.error?.message ??
+      (ran.status === null ? `ended by ${ran.signal ?? 'a signal'}` : `exited with status ${ran.status}`);
+    process.stderr.write(`The install failed: ${asRoot ? '' : 'sudo '}apt-get ${args.join(' ')} ${why}.\n`);
+    return false;
   };
-  run(['apt-get', 'update']);
-  run(['apt-get', 'install', '-y', ...packages]);
+  if (run(['update'])) run(['install', '-y', ...packages]);
 }
 
 function printBuilds(): void {
@@ -104,7 +121,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   let plan = planFor(missingForBrowserTests(), thisMachine);
   if (plan.kind === 'install') {
     install(plan.packages, plan.asRoot);
-    // What the install did not mend stops the run as any lack does.
+    // What the install did not mend stops the run as any lack does, however the install ended.
     plan = planFor(missingForBrowserTests(), { ...thisMachine, root: false, sudoWithoutPassword: () => false });
   }
   if (plan.kind === 'stop') {
