@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createLogger, createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectRoot } from '../support/project-copy';
+
+let server: ViteDevServer;
+let cache: string;
+const printed: string[] = [];
+
+beforeAll(async () => {
+  cache = mkdtempSync(join(tmpdir(), 'proportions-dev-cache-'));
+  const logger = createLogger('info');
+  logger.info = (message) => printed.push(message);
+  server = await createServer({
+    root: projectRoot,
+    configFile: join(projectRoot, 'vite.config.ts'),
+    cacheDir: cache,
+    customLogger: logger,
+    server: { host: '127.0.0.1', port: 0 },
+  });
+  await server.listen();
+}, 30_000);
+
+afterAll(async () => {
+  await server.close();
+  rmSync(cache, { recursive: true, force: true });
+});
+
+const origin = (): string => server.resolvedUrls?.local[0] ?? '';
+
+/** Which page the dev server answers with: the app's, or the wall's, by the script that each loads. */
+async function pageAt(path: string): Promise<string> {
+  const response = await fetch(new URL(path, origin()));
+  const text = await response.text();
+  if (!response.ok) return `status ${response.status}`;
+  if (text.includes('src="/src/host/launch.ts"')) return 'the app';
+  if (text.includes('src="/tools/wall/wall.ts"')) return 'the wall';
+  return 'another page';
+}
+
+describe("the dev server's addresses", () => {
+  it.each([
+    ['/', 'the app'],
+    ['/?size=400x800', 'the app'],
+    ['/wall/', 'the wall'],
+    ['/wall', 'the wall'],
+    ['/wall/?size=412x915&insets=0,48,0,24&dpr=2.625', 'the wall'],
+    ['/wall?size=400x800', 'the wall'],
+  ])('answers %s with %s', async (path, page) => {
+    expect(await pageAt(path)).toBe(page);
+  });
+
+  it("prints the wall's address beside the app's", () => {
+    printed.length = 0;
+    server.printUrls();
+    const shown = printed.join('\n');
+    expect(shown).toContain(`Local:   ${origin()}`);
+    expect(shown).toContain(`Wall:    ${origin()}wall/ (every screen at once)`);
+  });
+});
