@@ -48,16 +48,11 @@ export const devices: readonly Device[] = [
   device('Lenovo Tab M10', 1.5, 800, 1280, insets(0, 24, 0, 48), insets(0, 24, 0, 48)),
 ];
 
-/** Screens where room runs short, drawn as the layout rules say. */
+/**
+ * Screens where room runs short, drawn as the layout rules say. What runs past an edge there is for the layout notes
+ * to say, beside each drawing, not for a name written by hand.
+ */
 export const shortScreens: readonly { readonly name: string; readonly ratio: number; readonly screen: Screen }[] = [
-  {
-    name: 'Narrow screen (the yellow and red panels run past the right edge)',
-    ratio: 2,
-    screen: { width: 90, height: 640, insets: insets(0, 0, 0, 0) },
-  },
-  {
-    name: 'Very short screen (the fixed bands run past the bottom)',
-    ratio: 2,
-    screen: { width: 640, height: 60, insets: insets(0, 0, 0, 0) },
-  },
+  { name: 'Narrow screen', ratio: 2, screen: { width: 90, height: 640, insets: insets(0, 0, 0, 0) } },
+  { name: 'Very short screen', ratio: 2, screen: { width: 640, height: 60, insets: insets(0, 0, 0, 0) } },
 ];

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MyApp } from '../src/main';
 import type { View } from '../src/toolkit/elements';
+import { layoutNotes } from '../src/toolkit/notes';
 import { formatNumber } from '../src/toolkit/svg';
 import {
   endProgress,
@@ -33,13 +34,18 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-function figure(shot: Shot, png: Buffer): string {
+/** A screen's drawing, its caption, and the layout's notes of what it lets pass in silence there, as the wall shows. */
+function figure(shot: Shot, png: Buffer, notes: readonly string[]): string {
   const { width, height } = shot.screen;
   const n = formatNumber;
   const { title, details } = caption(shot);
+  const noted =
+    notes.length === 0
+      ? ''
+      : `\n<ul class="notes">${notes.map((note) => `<li>${escapeHtml(note)}</li>`).join('')}</ul>`;
   return `<figure>
 <img src="data:image/png;base64,${png.toString('base64')}" width="${n(width * displayScale)}" height="${n(height * displayScale)}" alt="${escapeHtml(title)}">
-<figcaption><strong>${escapeHtml(title)}</strong><br>${escapeHtml(details)}</figcaption>
+<figcaption><strong>${escapeHtml(title)}</strong><br>${escapeHtml(details)}</figcaption>${noted}
 </figure>`;
 }
 
@@ -56,12 +62,14 @@ main { display: flex; flex-wrap: wrap; gap: 24px; align-items: flex-start; }
 figure { margin: 0; }
 img { display: block; box-shadow: 0 0 0 1px #90a4ae; background: #fff; }
 figcaption { margin-top: 6px; max-width: 320px; }
+.notes { margin: 4px 0 0; padding-left: 18px; color: #bf360c; max-width: 320px; }
 </style>
 </head>
 <body>
 <h1>The page on common screens</h1>
 <p>Each screen is drawn by the app's own toolkit at the device's pixel ratio and shown at half its logical size.
-Insets are left, top, right, bottom, in logical pixels.</p>
+Insets are left, top, right, bottom, in logical pixels. Beneath a screen, the layout's notes say what its rules let
+pass in silence there, such as what runs past an edge.</p>
 <main>
 ${figures.join('\n')}
 </main>
@@ -87,7 +95,11 @@ export function galleryCommand(argv: readonly string[], io: Io = processIo, root
     const figures = drawn.map(({ shot, frame }, i) => {
       const label = shot.orientation === null ? shot.device : `${shot.device} (${shot.orientation})`;
       progress(io, `rendering ${i + 1}/${shots.length}: ${label}`);
-      return figure(shot, renderPng(frame));
+      return figure(
+        shot,
+        renderPng(frame),
+        layoutNotes(frame.layout, frame.metrics.size).map((note) => note.text),
+      );
     });
     writeAtomically(target, page(figures));
     endProgress(io);

@@ -122,8 +122,11 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
   }
 }
 
-/** Flex factors that are not positive finite numbers make a child inflexible. */
-function flexOf(child: Placeable): number {
+/**
+ * The share of the free length that a child of a row or column takes: its flex factor where it is a flexible slot of
+ * a positive finite factor, and otherwise none, which makes it an inflexible child like any other.
+ */
+export function flexOf(child: Placeable): number {
   const flex = child.kind === 'flexible' ? child.flex : 0;
   return Number.isFinite(flex) && flex > 0 ? flex : 0;
 }

@@ -1,6 +1,6 @@
 import type { Placeable } from './elements';
 import type { Side, Size } from './geometry';
-import type { LayoutNode } from './layout';
+import { flexOf, type LayoutNode } from './layout';
 
 /**
  * What the layout rules let pass in silence, for the person who edits a page: the app shows no marker, as its rules
@@ -8,7 +8,7 @@ import type { LayoutNode } from './layout';
  */
 export type LayoutNote =
   | {
-      /** A flexible slot in a row or column with no limit along it, which gets nothing. */
+      /** A flexible slot (of a factor that shares) in a row or column with no limit along it, which gets nothing. */
       readonly kind: 'unlimited flexible slot';
       readonly element: string;
       readonly text: string;
@@ -60,7 +60,11 @@ function named(element: Placeable, around: string | undefined): { element: strin
   return { element: `${kind}${where}`, inText: `a ${kind}${where}` };
 }
 
-const lengthText = (length: number): string => `${Number(length.toFixed(2))} px`;
+/** A length as the notes show it, to two decimals: one that would show as 0 is said to be under 0.01 px. */
+const lengthText = (length: number): string => {
+  const shown = Number(length.toFixed(2));
+  return shown === 0 ? 'under 0.01 px' : `${shown} px`;
+};
 
 /** By how much a rectangle passes each edge of the screen, on the sides where it does. */
 function pastEdges(left: number, top: number, size: Size, screen: Size): Partial<Record<Side, number>> {
@@ -89,7 +93,8 @@ export function layoutNotes(root: LayoutNode, screen: Size): LayoutNote[] {
     const { element: what, inText: name } = named(element, around);
     if (element.kind === 'flex' && constraints !== undefined) {
       const along = element.axis === 'horizontal' ? constraints.width : constraints.height;
-      const slots = element.children.filter((child) => child.kind === 'flexible');
+      // Only a slot that layout shares the free length with: one of no positive finite factor keeps its own size.
+      const slots = element.children.filter((child) => flexOf(child) > 0);
       if (slots.length > 0 && along.max === Infinity) {
         const kind = kindName(element);
         notes.push({

@@ -184,6 +184,17 @@ export interface Screen {
   readonly insets?: Sides;
 }
 
+/**
+ * An element of the page as the notes name it, with the room that it takes, its margin included, and what it holds:
+ * a band, a panel or the share of a band's width that holds one, a column, a placeholder.
+ */
+export interface Outline {
+  /** By its label, or a flexible slot by the band around it, as the notes name an element without a label. */
+  readonly name: string;
+  readonly box: Box;
+  readonly holds: readonly Outline[];
+}
+
 /** What the table says of one screen: every band's box, every panel's box and placeholder, every divider line. */
 export interface ExpectedLayout {
   readonly bands: readonly (Box & { readonly name: string; readonly flexible: boolean })[];
@@ -191,6 +202,8 @@ export interface ExpectedLayout {
   readonly dividerLines: readonly (Box & { readonly name: string })[];
   /** The body inside the insets. */
   readonly body: Box;
+  /** Each band with what it holds, top to bottom. */
+  readonly outlines: readonly Outline[];
 }
 
 const lengthOn = (length: Length, screen: Screen): number =>
@@ -231,7 +244,7 @@ function fixedHeight(band: ExpectedBand, screen: Screen): number | undefined {
 }
 
 /** Lays a band's panels out along its width: lengths first, then shares of what they leave (never below nothing). */
-function panelsIn(band: Box, items: readonly (ExpectedPanel | ExpectedColumn)[], screen: Screen) {
+function panelsIn(band: Box & { name: string }, items: readonly (ExpectedPanel | ExpectedColumn)[], screen: Screen) {
   const outerWidth = (item: ExpectedPanel | ExpectedColumn): number | undefined =>
     'column' in item || 'flex' in item.width ? undefined : lengthOn(item.width, screen) + across(item.margin);
   const flexOf = (item: ExpectedPanel | ExpectedColumn): number =>
@@ -241,33 +254,46 @@ function panelsIn(band: Box, items: readonly (ExpectedPanel | ExpectedColumn)[],
   const share = flexTotal === 0 ? 0 : Math.max(0, band.width - fixed) / flexTotal;
   const placed: { name: string; box: Box; placeholder: Box }[] = [];
   /** A panel in a slot: its box inside its margin, held to the slot's height where it asks for more. */
-  const place = (panel: ExpectedPanel, slot: Box, centred: boolean): void => {
+  const place = (panel: ExpectedPanel, slot: Box, centred: boolean): Outline => {
     const room = Math.max(0, slot.height - upDown(panel.margin));
     const height = panel.height === undefined ? room : Math.min(lengthOn(panel.height, screen), room);
     // The panel with its margin is centred across the band, and is never more than the band.
     const outer = Math.min(height + upDown(panel.margin), slot.height);
-    const top = (centred ? slot.top + (slot.height - outer) / 2 : slot.top) + panel.margin[1];
+    const outerTop = centred ? slot.top + (slot.height - outer) / 2 : slot.top;
     const width = Math.max(0, slot.width - across(panel.margin));
-    const box = { left: slot.left + panel.margin[0], top, width, height };
-    placed.push({ name: panel.name, box, placeholder: inset(box, panel.padding) });
+    const box = { left: slot.left + panel.margin[0], top: outerTop + panel.margin[1], width, height };
+    const placeholder = inset(box, panel.padding);
+    placed.push({ name: panel.name, box, placeholder });
+    return {
+      name: `${panel.name} panel`,
+      box: { left: slot.left, top: outerTop, width: slot.width, height: outer },
+      holds: [{ name: `${panel.name} placeholder`, box: placeholder, holds: [] }],
+    };
   };
+  const outlines: Outline[] = [];
   let left = band.left;
   for (const item of items) {
     const width = outerWidth(item) ?? share * flexOf(item);
     const slot = { left, top: band.top, width, height: band.height };
     if ('column' in item) {
       let top = band.top;
-      for (const panel of item.column) {
+      const panels = item.column.map((panel) => {
         const height = askedHeight(panel, screen);
-        place(panel, { ...slot, top, height }, false);
+        const outline = place(panel, { ...slot, top, height }, false);
         top += height;
-      }
+        return outline;
+      });
+      outlines.push({ name: item.name, box: slot, holds: panels });
     } else {
-      place(item, slot, true);
+      const panel = place(item, slot, true);
+      // A panel that takes a share of the band stands in a flexible slot of the band's row, as high as the panel.
+      outlines.push(
+        'flex' in item.width ? { name: `flexible slot in "${band.name}"`, box: panel.box, holds: [panel] } : panel,
+      );
     }
     left += width;
   }
-  return placed;
+  return { placed, outlines };
 }
 
 /** Lays the table out on a screen, by the page's rules, for the tests to hold the page's own layout to. */
@@ -287,6 +313,7 @@ export function expectedLayout(screen: Screen): ExpectedLayout {
   const bands: (Box & { name: string; flexible: boolean })[] = [];
   const panels: { name: string; box: Box; placeholder: Box }[] = [];
   const dividerLines: (Box & { name: string })[] = [];
+  const outlines: Outline[] = [];
   let y = body.top;
   expectedBands.forEach((band, i) => {
     const height = fixed[i] ?? (room * flexOf(band)) / flexTotal;
@@ -295,7 +322,9 @@ export function expectedLayout(screen: Screen): ExpectedLayout {
     const empty = band.holds === 'gap' || band.holds === 'spacer';
     const shown = empty ? { ...box, left: body.left + body.width / 2, width: 0 } : box;
     bands.push({ name: band.name, flexible: fixed[i] === undefined, ...shown });
-    if (band.holds === 'panels') panels.push(...panelsIn(box, band.panels, screen));
+    const inside = band.holds === 'panels' ? panelsIn({ ...box, name: band.name }, band.panels, screen) : undefined;
+    panels.push(...(inside?.placed ?? []));
+    outlines.push({ name: band.name, box: shown, holds: inside?.outlines ?? [] });
     if (band.holds === 'divider') {
       dividerLines.push({
         name: `${band.name} line`,
@@ -307,7 +336,44 @@ export function expectedLayout(screen: Screen): ExpectedLayout {
     }
     y += height;
   });
-  return { bands, panels, dividerLines, body };
+  return { bands, panels, dividerLines, body, outlines };
+}
+
+export type Side = 'left' | 'top' | 'right' | 'bottom';
+
+/** What the layout notes say of a screen of the page: an element that runs past an edge of the screen, by how much. */
+export interface ExpectedNote {
+  readonly element: string;
+  readonly past: Readonly<Partial<Record<Side, number>>>;
+}
+
+/**
+ * The notes that the table foresees on a screen: each element that runs past an edge of the screen, on the sides
+ * where what holds it does not (what it holds passes there with it), those that hold others first. The page has no
+ * flexible slot that gets nothing and no divider without a width, whatever the screen. The sizes are the screen's
+ * own, which the tests take as they are, never NaN nor infinite.
+ */
+export function expectedNotes(screen: Screen): ExpectedNote[] {
+  const notes: ExpectedNote[] = [];
+  const visit = (outline: Outline, passedAbove: ReadonlySet<Side>): void => {
+    const { left, top, width, height } = outline.box;
+    const by: [Side, number][] = [
+      ['left', -left],
+      ['top', -top],
+      ['right', left + width - screen.width],
+      ['bottom', top + height - screen.height],
+    ];
+    // Closer than a millionth is the same length: what floating point leaves over is no overflow.
+    const passed = by.filter(([, length]) => length > 1e-6);
+    const first = passed.filter(([side]) => !passedAbove.has(side));
+    if (first.length > 0) notes.push({ element: outline.name, past: Object.fromEntries(first) });
+    const below = new Set([...passedAbove, ...passed.map(([side]) => side)]);
+    for (const inner of outline.holds) visit(inner, below);
+  };
+  // The bands stand in the page's one column, which has no label: the body, at the insets, even past the screen.
+  const { body, outlines } = expectedLayout(screen);
+  visit({ name: 'column', box: body, holds: outlines }, new Set());
+  return notes;
 }
 
 /** Where a band stands in the table, counted from 1 at the top, for messages that a person reads. */

@@ -6,6 +6,7 @@ import {
   divider,
   type Element,
   flexible,
+  insets,
   labelled,
   row,
   scaffold,
@@ -15,17 +16,20 @@ import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import { layoutNotes } from '../../src/toolkit/notes';
 import { galleryShots } from '../../tools/shots';
+import { expectedNotes } from '../support/expected-page';
 
-/** A page of one element on a screen of 100 x 100. */
-function notesOf(body: Element) {
+/** The notes of a page of one element on a screen of 100 x 100. */
+function allNotesOf(body: Element) {
   class Page extends View {
     build(): Element {
       return scaffold(body);
     }
   }
   const frame = drawOnce(new Page(), screen(100, 100));
-  return layoutNotes(frame.layout, frame.metrics.size).map(({ kind, element }) => ({ kind, element }));
+  return layoutNotes(frame.layout, frame.metrics.size);
 }
+
+const notesOf = (body: Element) => allNotesOf(body).map(({ kind, element }) => ({ kind, element }));
 
 const band = (name: string) => labelled({ name, kind: 'band' });
 
@@ -60,6 +64,39 @@ describe('the notes of what the layout lets pass in silence', () => {
     expect(notesOf(body)).toEqual(notes);
   });
 
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])(
+    'none for a slot of factor %d with no limit along it, which layout gives the size of what it holds',
+    (factor) => {
+      const body = column([row([row([flexible(factor, box({ width: 10, height: 10 }))])])]);
+      expect(allNotesOf(body)).toEqual([]);
+    },
+  );
+
+  it.each([
+    {
+      what: 'a row with no limit along it, inside a labelled band',
+      body: column([row([row([flexible(1, box({ height: 10 })), flexible(1, box({}))])], band('outer row'))]),
+      text: 'a row in "outer row" has no limit along it, so its flexible slots get nothing: put the row in a flexible slot of what holds it, or give it a fixed width',
+    },
+    {
+      what: 'a column with no limit along it, with nothing labelled around it',
+      body: column([column([flexible(2, box({}))])]),
+      text: 'a column has no limit along it, so its flexible slot gets nothing: put the column in a flexible slot of what holds it, or give it a fixed height',
+    },
+    {
+      what: 'a labelled divider offered no bounded width',
+      body: row([divider({ thickness: 1, indent: 0, endIndent: 0, color: 0xff000000, ...band('rule') })]),
+      text: '"rule" is offered no bounded width, so it draws no line: put it in a column, or in a box of a fixed width',
+    },
+    {
+      what: 'a box past the edge by less than the text shows',
+      body: row([box({ width: 100.004, height: 5, ...band('nearly') })]),
+      text: '"nearly" runs under 0.01 px past the right edge of the screen',
+    },
+  ])('say what they see in words of their own: $what', ({ body, text }) => {
+    expect(allNotesOf(body).map((note) => note.text)).toEqual([text]);
+  });
+
   it('says by how much, on each side where the element is the first to pass', () => {
     class Page extends View {
       build(): Element {
@@ -84,16 +121,22 @@ describe('the notes of what the layout lets pass in silence', () => {
     ]);
   });
 
-  it('on the page, are none but on the screens where room runs short, where they say what runs past', () => {
-    const shown = galleryShots().flatMap((shot) => {
-      const { width, height, insets } = shot.screen;
-      const frame = drawOnce(new MyApp(), screen(width, height, insets, shot.ratio));
-      return layoutNotes(frame.layout, frame.metrics.size).map((note) => `${width} x ${height}: ${note.text}`);
-    });
-    expect(shown).toEqual([
-      '90 x 640: "red panel" runs 2 px past the right edge of the screen',
-      '90 x 640: "purple and amber column" runs 2 px past the right edge of the screen',
-      '640 x 60: "blue grey panel at the foot" runs 13.6 px past the bottom edge of the screen',
-    ]);
+  it.each([
+    ...galleryShots().map((shot) => ({ name: shot.device, ...shot.screen })),
+    { name: 'insets wider than the screen', width: 300, height: 600, insets: insets(200, 0, 150, 0) },
+    { name: 'insets taller than the screen', width: 300, height: 600, insets: insets(0, 650, 0, 0) },
+  ])('on the page, are those that the expected page foresees: $name, $width x $height', (shown) => {
+    const frame = drawOnce(new MyApp(), screen(shown.width, shown.height, shown.insets));
+    const { left, top, right, bottom } = shown.insets;
+    const foreseen = expectedNotes({ width: shown.width, height: shown.height, insets: [left, top, right, bottom] });
+    const noted = layoutNotes(frame.layout, frame.metrics.size);
+    const rounded = (past: Readonly<Partial<Record<string, number>>>) =>
+      Object.fromEntries(Object.entries(past).map(([side, by]) => [side, Number(by?.toFixed(6))]));
+    // Only elements past an edge: a note of another kind shows as its kind, which the expected page never foresees.
+    const shownNotes = noted.map((note) => ({
+      element: note.element,
+      past: note.kind === 'past the edge' ? rounded(note.past) : note.kind,
+    }));
+    expect(shownNotes).toEqual(foreseen.map(({ element, past }) => ({ element, past: rounded(past) })));
   });
 });

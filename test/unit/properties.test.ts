@@ -4,7 +4,8 @@ import { MyApp } from '../../src/main';
 import type { Rect } from '../../src/toolkit/geometry';
 import { drawOnce } from '../../src/toolkit/headless';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
-import { bandNumber, expectedLayout } from '../support/expected-page';
+import { layoutNotes } from '../../src/toolkit/notes';
+import { bandNumber, expectedLayout, expectedNotes } from '../support/expected-page';
 import { bandNamed, bandsOf, nodesOf, numbersIn, panelAt } from '../support/page';
 
 const length = fc.double({ min: 0, max: 10_000, noNaN: true });
@@ -79,6 +80,34 @@ describe('layout and painting over any screen metrics', () => {
             expect.fail(`${screen}: the bands add up to ${total}, where the body is ${expected.body.height} high`);
           }
         }
+      }),
+      { numRuns: 500 },
+    );
+  }, 60_000);
+
+  it('note what runs past an edge where the expected page foresees it, and nothing else', () => {
+    fc.assert(
+      fc.property(metrics, (raw) => {
+        const frame = drawOnce(new MyApp(), raw);
+        const { size, padding } = frame.metrics;
+        const foreseen = expectedNotes({
+          width: size.width,
+          height: size.height,
+          insets: [padding.left, padding.top, padding.right, padding.bottom],
+        });
+        const noted = layoutNotes(frame.layout, size);
+        const screen = `${size.width} x ${size.height}, insets ${[padding.left, padding.top, padding.right, padding.bottom].join(', ')}`;
+        const names = (notes: readonly { element: string; past?: object }[]) =>
+          notes.map((note) => `${note.element} past ${Object.keys(note.past ?? {}).join(' and ')}`);
+        expect(names(noted), screen).toEqual(names(foreseen));
+        noted.forEach((note, i) => {
+          const past = 'past' in note ? note.past : {};
+          for (const [side, by] of Object.entries(foreseen[i]?.past ?? {})) {
+            const shown = past[side as keyof typeof past] ?? Number.NaN;
+            if (!close(shown, by))
+              expect.fail(`${screen}: ${note.element} runs ${shown} past the ${side} edge, not ${by}`);
+          }
+        });
       }),
       { numRuns: 500 },
     );

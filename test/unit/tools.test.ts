@@ -8,7 +8,9 @@ import { galleryCommand } from '../../tools/gallery';
 import { galleryShots } from '../../tools/shots';
 import { resolve } from 'node:path';
 import { box, column, type Element, gap, labelled, placeholder, scaffold, View } from '../../src/toolkit/elements';
+import { MyApp } from '../../src/main';
 import { drawOnce } from '../../src/toolkit/headless';
+import { layoutNotes } from '../../src/toolkit/notes';
 import { screen } from '../../src/toolkit/metrics';
 import { pageGeometry } from '../../tools/page-geometry';
 import {
@@ -440,11 +442,22 @@ describe('npm run gallery', () => {
       expect.arrayContaining([
         '<strong>Pixel 8, portrait</strong><br>412 × 915 · ratio 2.625 · insets 0, 48, 0, 24 @ 206 x 457.5',
         '<strong>Pixel 8, landscape</strong><br>915 × 412 · ratio 2.625 · insets 48, 24, 0, 24 @ 457.5 x 206',
-        '<strong>Narrow screen (the yellow and red panels run past the right edge)</strong><br>90 × 640 · ratio 2 · insets 0, 0, 0, 0 @ 45 x 320',
-        '<strong>Very short screen (the fixed bands run past the bottom)</strong><br>640 × 60 · ratio 2 · insets 0, 0, 0, 0 @ 320 x 30',
+        '<strong>Narrow screen</strong><br>90 × 640 · ratio 2 · insets 0, 0, 0, 0 @ 45 x 320',
+        '<strong>Very short screen</strong><br>640 × 60 · ratio 2 · insets 0, 0, 0, 0 @ 320 x 30',
       ]),
     );
     expect(shown.join('\n')).not.toMatch(/null|undefined|NaN/);
+    // What a figure says of what runs past an edge is the layout's notes of that screen, and nothing else.
+    const notesShown = [...html.matchAll(/<figure>[\s\S]*?<\/figure>/g)].map(([text]) =>
+      [...text.matchAll(/<li>([^<]*)<\/li>/g)].map(([, note]) => note),
+    );
+    expect(notesShown).toEqual(
+      shots.map((shot) => {
+        const frame = drawOnce(new MyApp(), screen(shot.screen.width, shot.screen.height, shot.screen.insets));
+        return layoutNotes(frame.layout, frame.metrics.size).map((note) => note.text.replaceAll('"', '&quot;'));
+      }),
+    );
+    expect(notesShown.flat()).toHaveLength(3);
   }, 60_000);
 
   it('shows its usage with --help and draws nothing', () => {
