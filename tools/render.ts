@@ -18,7 +18,7 @@ import {
 } from './cli';
 import { checkLabelsUnique, pageGeometry } from './page-geometry';
 import { rasterise } from './raster';
-import { parseScreen, type ScreenRequest } from './screen-options';
+import { parseScreen, type ScreenRequest, screenOptions } from './screen-options';
 
 /**
  * A PNG is drawn in memory whole, at about 8 bytes a pixel: 36 million pixels (6000 x 6000) keep a render within
@@ -43,9 +43,7 @@ Draws the page for one screen with the app's own toolkit, without a browser.
 `;
 
 const options = {
-  '--size': { takesValue: true },
-  '--insets': { takesValue: true },
-  '--dpr': { takesValue: true },
+  ...screenOptions,
   '--out': { takesValue: true },
   '--json': { takesValue: false },
   '--help': { takesValue: false },

@@ -50,6 +50,13 @@ export function parseRatio(text: string): number {
   return ratio;
 }
 
+/** The options that name a screen, as render takes them and the wall takes them from its address. */
+export const screenOptions = {
+  '--size': { takesValue: true },
+  '--insets': { takesValue: true },
+  '--dpr': { takesValue: true },
+} as const;
+
 /** A screen: its logical size, its system insets and its pixel ratio. */
 export interface ScreenRequest {
   readonly width: number;
