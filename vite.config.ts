@@ -4,6 +4,7 @@ import { installableAppFiles } from './site/app-files';
 import { buildTarget } from './site/browsers';
 import { deepLinksToStart } from './site/deep-links';
 import { inlinePage } from './site/inline-page';
+import { liveLoop } from './site/live';
 import { previewPort } from './site/preview';
 import { precachingServiceWorker } from './site/service-worker';
 import { wallOfScreens } from './site/wall';
@@ -24,6 +25,7 @@ export default defineConfig(({ command }) => {
       precachingServiceWorker(),
       deepLinksToStart(),
       wallOfScreens(),
+      liveLoop(),
     ],
     build: {
       target: buildTarget,

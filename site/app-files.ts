@@ -94,38 +94,51 @@ const backgroundToken = 'var(--page-background)';
 export function installableAppFiles(app: AppFactsLoader): Plugin {
   let base = './';
   let root = process.cwd();
+  let serving = false;
   const files = appFiles(() => base);
   const facts = (): Promise<AppFacts> => app.facts(root);
+  /**
+   * The facts, or in the dev server none where the app's code cannot be loaded (a save that throws): the page opens
+   * all the same and shows the error itself, and its colours come back with the next save that loads. A build fails.
+   */
+  const factsForPage = (): Promise<AppFacts | undefined> => (serving ? facts().catch(() => undefined) : facts());
   return {
     name: 'installable-app-files',
     enforce: 'pre',
     configResolved(config) {
       base = config.base;
       root = config.root;
+      serving = config.command === 'serve';
     },
     configureServer(server) {
       server.watcher.on('change', (file) => app.changed(file));
       server.middlewares.use((request, response, next) => {
         const file = files.get((request.url ?? '').replace(/^\/+/, '').split('?')[0] ?? '');
         if (file === undefined) return next();
-        facts().then(
-          (loaded) => {
-            response.setHeader('Content-Type', file.type);
-            response.end(file.body(loaded));
-          },
-          (error: unknown) => next(error),
-        );
+        // Where the app's code cannot be loaded, the page itself shows why: the file is simply not there yet.
+        void factsForPage().then((loaded) => {
+          if (loaded === undefined) {
+            response.statusCode = 503;
+            response.end();
+            return;
+          }
+          response.setHeader('Content-Type', file.type);
+          response.end(file.body(loaded));
+        });
       });
     },
     async transform(code, id) {
       if (!pageStylesheet.test(id)) return null;
       if (!code.includes(backgroundToken))
         throw new Error(`${id} no longer takes its background as ${backgroundToken}`);
-      return code.replaceAll(backgroundToken, (await facts()).colors.background);
+      const loaded = await factsForPage();
+      return loaded === undefined ? null : code.replaceAll(backgroundToken, loaded.colors.background);
     },
-    transformIndexHtml: async () => [
-      { tag: 'meta', attrs: { name: 'theme-color', content: (await facts()).colors.switcher }, injectTo: 'head' },
-    ],
+    transformIndexHtml: async () => {
+      const loaded = await factsForPage();
+      if (loaded === undefined) return [];
+      return [{ tag: 'meta', attrs: { name: 'theme-color', content: loaded.colors.switcher }, injectTo: 'head' }];
+    },
     async generateBundle() {
       const loaded = await facts();
       for (const [fileName, file] of files) this.emitFile({ type: 'asset', fileName, source: file.body(loaded) });

@@ -1,13 +1,16 @@
 // The wall of screens, in the dev server's browser: every screen of the gallery drawn by the app's own frame
 // pipeline, as render draws it, and drawn again from the new code on every save through the dev server's hot update.
-// A save whose page fails to build leaves the last good drawing in place, with the error over it; the dev server
-// shows a save that does not compile in the same way, over the same drawing.
+// A save whose page fails to build leaves the last good drawing in place, with the error over it at the lines of the
+// source (src/host/live/errors.ts), as a save that does not compile does. A screen in the address comes first.
+import { clearError, showError } from '../../src/host/live/errors';
+import { ranAs } from '../../src/host/live/runs';
 import { MyApp } from '../../src/main';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import { layoutNotes } from '../../src/toolkit/notes';
 import { svgDocument } from '../../src/toolkit/svg';
-import { parseScreen, UsageError } from '../screen-options';
+import { parseOptions } from '../options';
+import { parseScreen, screenOptions, UsageError } from '../screen-options';
 import { caption, displayScale, galleryShots, type Shot } from '../shots';
 
 /** One screen as the wall shows it. */
@@ -38,16 +41,20 @@ declare global {
   }
 }
 
-/** The screen that the address asks for, as render's options take it, or why it cannot be drawn. */
+/**
+ * The screen that the address asks for, each parameter taken as the render option of its name (`?size=400x800` as
+ * `--size=400x800`), or why it cannot be drawn, in render's own words: a parameter given twice or that names no
+ * option of a screen is refused as render refuses it.
+ */
 function screenOfAddress(search: string): { shot?: Shot; refusal?: string } {
-  const query = new URLSearchParams(search);
-  const option = (name: string): string | undefined => query.get(name) ?? undefined;
-  if (!['size', 'insets', 'dpr'].some((name) => query.has(name))) return {};
+  const argv = [...new URLSearchParams(search)].map(([name, value]) => `--${name}=${value}`);
+  if (argv.length === 0) return {};
   try {
+    const given = parseOptions(argv, screenOptions);
     const { width, height, insets, ratio } = parseScreen({
-      size: option('size'),
-      insets: option('insets'),
-      dpr: option('dpr'),
+      size: given.get('--size'),
+      insets: given.get('--insets'),
+      dpr: given.get('--dpr'),
     });
     return {
       shot: { device: 'Your screen, from the address', orientation: null, ratio, screen: { width, height, insets } },
@@ -102,32 +109,37 @@ function byId(id: string): HTMLElement {
   return found;
 }
 
-function show(box: HTMLElement, text: string | undefined): void {
-  box.hidden = text === undefined;
-  box.textContent = text ?? '';
+/** Where the screen of the address would stand, the reason it is not drawn. */
+function refused(refusal: string): HTMLElement {
+  const shown = element('figure');
+  shown.id = 'refusal';
+  shown.className = 'refusal';
+  shown.textContent = `The screen in the address: ${refusal}`;
+  return shown;
 }
 
-/** Draws every screen, or else keeps what is shown and shows why. */
+/** Draws every screen, the address's first, or else keeps what is shown and shows why. */
 function drawWall(): void {
   const last = window.wall;
   const asked = screenOfAddress(location.search);
   let drawings: Drawing[];
   try {
-    drawings = [...galleryShots(), ...(asked.shot === undefined ? [] : [asked.shot])].map(draw);
+    drawings = [...(asked.shot === undefined ? [] : [asked.shot]), ...galleryShots()].map(draw);
   } catch (error) {
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
     window.wall = { drawn: last?.drawn ?? 0, drawings: last?.drawings ?? [], error: message, refusal: last?.refusal };
-    show(byId('error'), `The page failed to build, so the screens show the last save that did:\n\n${message}`);
+    showError(error);
     return;
   }
   // Drawn in place: the page is not loaded again, so it keeps where it was scrolled to.
-  byId('screens').replaceChildren(...drawings.map(figure));
-  show(byId('refusal'), asked.refusal === undefined ? undefined : `The screen in the address: ${asked.refusal}`);
-  show(byId('error'), undefined);
+  const figures = drawings.map(figure);
+  byId('screens').replaceChildren(...(asked.refusal === undefined ? [] : [refused(asked.refusal)]), ...figures);
+  clearError();
   window.wall = { drawn: (last?.drawn ?? 0) + 1, drawings, error: undefined, refusal: asked.refusal };
 }
 
 drawWall();
+ranAs(import.meta.url);
 
 // A save of any source that the wall draws from runs this module again, with the new code, in the same page.
 import.meta.hot?.accept();
