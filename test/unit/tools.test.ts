@@ -18,6 +18,7 @@ import {
   dividerLine,
   expectedBands,
   expectedLayout,
+  expectedNotes,
   expectedPanels,
   placeholderStroke,
 } from '../support/expected-page';
@@ -457,7 +458,12 @@ describe('npm run gallery', () => {
         return layoutNotes(frame.layout, frame.metrics.size).map((note) => note.text.replaceAll('"', '&quot;'));
       }),
     );
-    expect(notesShown.flat()).toHaveLength(3);
+    // Not none: the screens where room runs short have what the tests' table of the page foresees there.
+    expect(notesShown.flat()).toHaveLength(
+      galleryShots().reduce((sum, { screen: { width, height, insets: i } }) => {
+        return sum + expectedNotes({ width, height, insets: [i.left, i.top, i.right, i.bottom] }).length;
+      }, 0),
+    );
   }, 60_000);
 
   it('shows its usage with --help and draws nothing', () => {

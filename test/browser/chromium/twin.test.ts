@@ -43,11 +43,14 @@ describe('the app and its twin in plain HTML and CSS draw the same page', () => 
     const drawn = await screenshot(app.page);
     const written = await screenshot(page);
     // The two renderers place and shade edges and diagonals a fraction of a pixel apart (CSS snaps boxes to
-    // whole pixels); a panel or a line out of place, or a wrong colour, would differ over whole areas.
+    // whole pixels); a panel or a line out of place, or a wrong colour, would differ over whole areas. At a ratio
+    // of 1.5, an outline that CSS draws as two shadows of 1.5 physical pixels each is two rows at half strength,
+    // where SVG's stroke covers the middle rows fully: each edge of a placeholder that lies along a whole physical
+    // pixel then differs along its length (about 0.08 % of the screen for the widest), however the bands fall.
     expectSamePicture(`app and twin at ${width}x${height}, ratio ${ratio}`, drawn, written, {
       tolerance: 40,
       radius: Math.ceil(ratio),
-      maxShare: 0.001,
+      maxShare: ratio === 1.5 ? 0.0025 : 0.001,
     });
     await app.context.close();
     await context.close();

@@ -8,6 +8,7 @@ import { screen } from '../../../src/toolkit/metrics';
 import { layoutNotes } from '../../../src/toolkit/notes';
 import { drawPageFor, renderCommand, renderSvg } from '../../../tools/render';
 import { displayScale, galleryShots } from '../../../tools/shots';
+import { expectedNotes } from '../../support/expected-page';
 import { chromiumForThisFile } from './app';
 import { devServerForThisFile } from './dev-server';
 
@@ -77,7 +78,12 @@ describe("the dev server's wall", () => {
       return layoutNotes(frame.layout, frame.metrics.size).map((note) => note.text);
     });
     expect(shown).toEqual(noted);
-    expect(noted.flat()).toHaveLength(3);
+    // Not none: the screens where room runs short have what the tests' table of the page foresees there.
+    expect(noted.flat()).toHaveLength(
+      galleryShots().reduce((sum, { screen: { width, height, insets: i } }) => {
+        return sum + expectedNotes({ width, height, insets: [i.left, i.top, i.right, i.bottom] }).length;
+      }, 0),
+    );
     await page.close();
   });
 
