@@ -184,7 +184,14 @@ export function startProgram(command: string, args: readonly string[], options: 
 /** The processes whose parent is this one. */
 function childrenOfThisProcess(): Set<number> {
   const children = new Set<number>();
-  for (const name of readdirSync('/proc')) {
+  let pids: string[];
+  try {
+    pids = readdirSync('/proc');
+  } catch {
+    // No /proc to read: what a library starts ends by the library's own teardown alone.
+    return children;
+  }
+  for (const name of pids) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');

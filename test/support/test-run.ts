@@ -26,7 +26,14 @@ export interface Leftover {
 export function processesMarked(mark: string): Leftover[] {
   const wanted = `${runMarker}=${mark}`;
   const found: Leftover[] = [];
-  for (const name of readdirSync('/proc')) {
+  let pids: string[];
+  try {
+    pids = readdirSync('/proc');
+  } catch {
+    // A system with no /proc to read, where the browser tests cannot run either: nothing to find.
+    return found;
+  }
+  for (const name of pids) {
     if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
     try {
       // A zombie's environment reads empty: it is dead, whoever is left to reap it.
