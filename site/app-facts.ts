@@ -5,6 +5,8 @@ import type { AppFacts } from './drawn-from-app';
 export type { AppFacts } from './drawn-from-app';
 
 const factsModule = resolve(import.meta.dirname, 'drawn-from-app.ts');
+/** The project's root, which the app's modules are resolved from: the folder above this one. */
+const projectRoot = resolve(import.meta.dirname, '..');
 
 interface Loaded {
   readonly facts: AppFacts;
@@ -20,10 +22,10 @@ interface Loaded {
 export class AppFactsLoader {
   #loading: Promise<Loaded> | undefined;
 
-  facts(root: string): Promise<AppFacts> {
+  facts(): Promise<AppFacts> {
     let loading = this.#loading;
     if (loading === undefined) {
-      loading = runnerImport<{ appFacts: AppFacts }>(factsModule, { root, logLevel: 'silent' }).then(
+      loading = runnerImport<{ appFacts: AppFacts }>(factsModule, { root: projectRoot, logLevel: 'silent' }).then(
         ({ module, dependencies }) => ({ facts: module.appFacts, files: new Set([factsModule, ...dependencies]) }),
       );
       this.#loading = loading;

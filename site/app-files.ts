@@ -93,10 +93,9 @@ const backgroundToken = 'var(--page-background)';
  */
 export function installableAppFiles(app: AppFactsLoader): Plugin {
   let base = './';
-  let root = process.cwd();
   let serving = false;
   const files = appFiles(() => base);
-  const facts = (): Promise<AppFacts> => app.facts(root);
+  const facts = (): Promise<AppFacts> => app.facts();
   /**
    * The facts, or in the dev server none where the app's code cannot be loaded (a save that throws): the page opens
    * all the same and shows the error itself, and its colours come back with the next save that loads. A build fails.
@@ -107,7 +106,6 @@ export function installableAppFiles(app: AppFactsLoader): Plugin {
     enforce: 'pre',
     configResolved(config) {
       base = config.base;
-      root = config.root;
       serving = config.command === 'serve';
     },
     configureServer(server) {

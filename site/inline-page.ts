@@ -54,18 +54,14 @@ export function inlineIntoPage(html: string, bundle: Rollup.OutputBundle, truste
 
 /** The page needs no other request before its first paint: its stylesheet and script are in it. */
 export function inlinePage(app: AppFactsLoader): Plugin {
-  let root = process.cwd();
   return {
     name: 'inline-page',
-    configResolved(config) {
-      root = config.root;
-    },
     transformIndexHtml: {
       order: 'post',
       handler: async (html, context) =>
         context.server !== undefined || context.bundle === undefined
           ? html
-          : inlineIntoPage(html, context.bundle, (await app.facts(root)).trustedTypesPolicyName),
+          : inlineIntoPage(html, context.bundle, (await app.facts()).trustedTypesPolicyName),
     },
   };
 }

@@ -16,15 +16,19 @@ const servedPlace = /(https?:\/\/[^/\s]+)(\/[^\s?#:)]*)(\?[^\s#:)]*)?:(\d+):(\d+
  */
 export async function sourceStack(stack: string, server: ViteDevServer): Promise<string> {
   const places = [...stack.matchAll(servedPlace)];
+  // A module's map is read once, however many frames of the stack stand in it.
+  const maps = new Map<object, TraceMap>();
   const mapped = await Promise.all(
     places.map(async ([place, , path = '', , line = '0', column = '0']) => {
       const module = await server.environments.client.moduleGraph.getModuleByUrl(path);
       const map = module?.transformResult?.map;
       if (module?.file == null || map == null || !('mappings' in map)) return place;
-      const original = originalPositionFor(new TraceMap(map as ConstructorParameters<typeof TraceMap>[0]), {
-        line: Number(line),
-        column: Number(column) - 1,
-      });
+      let traced = maps.get(map);
+      if (traced === undefined) {
+        traced = new TraceMap(map as ConstructorParameters<typeof TraceMap>[0]);
+        maps.set(map, traced);
+      }
+      const original = originalPositionFor(traced, { line: Number(line), column: Number(column) - 1 });
       if (original.source === null) return place;
       const file = relative(server.config.root, resolve(dirname(module.file), original.source));
       return `${file}:${original.line}:${original.column + 1}`;

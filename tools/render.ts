@@ -59,11 +59,7 @@ export interface RenderRequest extends ScreenRequest {
 export function parseRenderArguments(argv: readonly string[], cwd: string): RenderRequest | undefined {
   const given = parseOptions(argv, options);
   if (given.has('--help')) return undefined;
-  const { width, height, insets, ratio } = parseScreen({
-    size: given.get('--size'),
-    insets: given.get('--insets'),
-    dpr: given.get('--dpr'),
-  });
+  const { width, height, insets, ratio } = parseScreen(given);
   const out = given.get('--out');
   if (given.has('--json') && out === undefined) return { width, height, insets, ratio, output: { kind: 'json' } };
   const path = out ?? 'page.png';

@@ -65,15 +65,15 @@ export interface ScreenRequest {
   readonly ratio: number;
 }
 
-/** A screen from the texts of its options, as `--size`, `--insets` and `--dpr` give them; the size is required. */
-export function parseScreen(given: {
-  readonly size?: string | undefined;
-  readonly insets?: string | undefined;
-  readonly dpr?: string | undefined;
-}): ScreenRequest {
-  if (given.size === undefined) throw new UsageError('--size is required: the screen size, such as --size 400x800');
-  const { width, height } = parseSize(given.size);
-  const insets = given.insets === undefined ? zeroInsets : parseInsets(given.insets);
-  const ratio = given.dpr === undefined ? 1 : parseRatio(given.dpr);
-  return { width, height, insets, ratio };
+/** A screen from its options as they were given (`--size`, `--insets`, `--dpr`, by name); the size is required. */
+export function parseScreen(given: ReadonlyMap<string, string>): ScreenRequest {
+  const size = given.get('--size');
+  const insets = given.get('--insets');
+  const dpr = given.get('--dpr');
+  if (size === undefined) throw new UsageError('--size is required: the screen size, such as --size 400x800');
+  return {
+    ...parseSize(size),
+    insets: insets === undefined ? zeroInsets : parseInsets(insets),
+    ratio: dpr === undefined ? 1 : parseRatio(dpr),
+  };
 }

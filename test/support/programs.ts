@@ -4,14 +4,9 @@
 // or leaves children of its own behind leaves nothing running. `end-programs.ts` ends, after each test, what that
 // test started, and after each file what the file's hooks started.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 
-/** How long a group has between SIGTERM and SIGKILL. */
-export const graceMs = 3_000;
-
-/** The variable by which a test run knows what it started (see test-run.ts); passed on even to an emptied environment. */
-export const runMarker = 'PROPORTIONS_TEST_RUN';
+import { cameTrue, graceMs, liveProcesses, runMarker, signal } from './processes';
 
 export interface Exit {
   readonly status: number | null;
@@ -62,54 +57,26 @@ export function setTestRunning(running: boolean): void {
 /** The process groups still to end, each with whether a test started it (else a file's hooks did). */
 const running = new Map<number, { readonly ofTest: boolean }>();
 
-/** The processes of a group that are still alive: zombies are dead, whoever is left to reap them. */
-function membersOf(group: number): number[] {
-  let pids: string[];
+/** Whether anything of a group is still alive: with no /proc to read, whether a signal can still reach it. */
+function groupAlive(group: number): boolean {
+  const processes = liveProcesses();
+  if (processes !== undefined) return processes.some((entry) => entry.group === group);
   try {
-    pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+    process.kill(-group, 0);
+    return true;
   } catch {
-    // No /proc to read: the group is alive while a signal can reach it.
-    try {
-      process.kill(-group, 0);
-      return [group];
-    } catch {
-      return [];
-    }
-  }
-  return pids.map(Number).filter((pid) => {
-    try {
-      // The command name may hold spaces and parentheses: the fields are read after its closing parenthesis.
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return Number(pgrp) === group && state !== 'Z';
-    } catch {
-      return false;
-    }
-  });
-}
-
-function signalGroup(group: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-group, signal);
-  } catch {
-    // Already gone.
+    return false;
   }
 }
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** SIGTERM to the whole group, then SIGKILL to what is left after the grace; settles once nothing of it is left. */
 async function endGroup(group: number): Promise<void> {
-  if (membersOf(group).length === 0) return;
-  signalGroup(group, 'SIGTERM');
-  for (const deadline = Date.now() + graceMs; Date.now() < deadline; await pause(50)) {
-    if (membersOf(group).length === 0) return;
-  }
-  signalGroup(group, 'SIGKILL');
-  for (const deadline = Date.now() + graceMs; Date.now() < deadline; await pause(50)) {
-    if (membersOf(group).length === 0) return;
-  }
-  throw new Error(`process group ${group} is still alive after SIGKILL`);
+  const gone = () => !groupAlive(group);
+  if (gone()) return;
+  signal(-group, 'SIGTERM');
+  if (await cameTrue(gone, graceMs)) return;
+  signal(-group, 'SIGKILL');
+  if (!(await cameTrue(gone, graceMs))) throw new Error(`process group ${group} is still alive after SIGKILL`);
 }
 
 /** Ends a group that this module knows of, and forgets it. */
@@ -181,27 +148,9 @@ export function startProgram(command: string, args: readonly string[], options: 
   return track([command, ...args].join(' '), child, output, ofTest);
 }
 
-/** The processes whose parent is this one. */
-function childrenOfThisProcess(): Set<number> {
-  const children = new Set<number>();
-  let pids: string[];
-  try {
-    pids = readdirSync('/proc');
-  } catch {
-    // No /proc to read: what a library starts ends by the library's own teardown alone.
-    return children;
-  }
-  for (const name of pids) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === process.pid) children.add(Number(name));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return children;
-}
+/** The processes whose parent is this one; with no /proc to read, none, and a library's own teardown ends them. */
+const childrenOfThisProcess = (): Set<number> =>
+  new Set((liveProcesses() ?? []).filter((entry) => entry.parent === process.pid).map((entry) => entry.pid));
 
 /**
  * What a library starts as a program of its own (a browser: Playwright and Puppeteer start each in a process group of
@@ -268,5 +217,5 @@ export async function stopPrograms({ all }: { readonly all: boolean }): Promise<
 
 /** At the last moment of a test process that ends without its teardown: SIGKILL to every group still running. */
 export function killProgramsNow(): void {
-  for (const group of running.keys()) signalGroup(group, 'SIGKILL');
+  for (const group of running.keys()) signal(-group, 'SIGKILL');
 }

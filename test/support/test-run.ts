@@ -5,9 +5,8 @@
 // with its command line, and is then ended. Two runs at once each look for their own mark alone.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { graceMs, runMarker } from './programs';
+import { cameTrue, commandOf, environmentOf, graceMs, liveProcesses, runMarker, signal } from './processes';
 
 const steps: readonly (readonly string[])[] = [
   ['tsx', 'test/support/check-browsers.ts'],
@@ -22,63 +21,25 @@ export interface Leftover {
   readonly command: string;
 }
 
-/** Every live process whose environment carries the mark of this run. */
+/** Every live process whose environment carries the mark of this run; none on a system with no /proc to read. */
 export function processesMarked(mark: string): Leftover[] {
   const wanted = `${runMarker}=${mark}`;
-  const found: Leftover[] = [];
-  let pids: string[];
-  try {
-    pids = readdirSync('/proc');
-  } catch {
-    // A system with no /proc to read, where the browser tests cannot run either: nothing to find.
-    return found;
-  }
-  for (const name of pids) {
-    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
-    try {
-      // A zombie's environment reads empty: it is dead, whoever is left to reap it.
-      if (!readFileSync(`/proc/${name}/environ`, 'utf8').split('\0').includes(wanted)) continue;
-      const command = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ');
-      found.push({ pid: Number(name), command });
-    } catch {
-      // Gone meanwhile, or another user's.
-    }
-  }
-  return found;
+  return (liveProcesses() ?? [])
+    .filter(({ pid }) => pid !== process.pid && environmentOf(pid).includes(wanted))
+    .map(({ pid }) => ({ pid, command: commandOf(pid) }));
 }
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** What is still marked once the processes that were ending anyway (a test worker, a compiler's service) have ended. */
 export async function leftBehind(mark: string, settleMs = 5_000): Promise<Leftover[]> {
-  let left = processesMarked(mark);
-  for (const deadline = Date.now() + settleMs; left.length > 0 && Date.now() < deadline; await pause(100)) {
-    left = processesMarked(mark);
-  }
-  return left;
+  await cameTrue(() => processesMarked(mark).length === 0, settleMs);
+  return processesMarked(mark);
 }
 
 /** Ends each: SIGTERM, then SIGKILL to whatever is still alive after the grace. */
 export async function endAll(left: readonly Leftover[], mark: string): Promise<void> {
-  const signal = (pids: readonly number[], name: NodeJS.Signals) => {
-    for (const pid of pids) {
-      try {
-        process.kill(pid, name);
-      } catch {
-        // Already gone.
-      }
-    }
-  };
-  signal(
-    left.map((l) => l.pid),
-    'SIGTERM',
-  );
-  const deadline = Date.now() + graceMs;
-  while (processesMarked(mark).length > 0 && Date.now() < deadline) await pause(50);
-  signal(
-    processesMarked(mark).map((l) => l.pid),
-    'SIGKILL',
-  );
+  for (const { pid } of left) signal(pid, 'SIGTERM');
+  if (await cameTrue(() => processesMarked(mark).length === 0, graceMs)) return;
+  for (const { pid } of processesMarked(mark)) signal(pid, 'SIGKILL');
 }
 
 /** Runs one step to its end, its output as it comes; a signal to this run goes on to it. */

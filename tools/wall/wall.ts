@@ -51,11 +51,7 @@ function screenOfAddress(search: string): { shot?: Shot; refusal?: string } {
   if (argv.length === 0) return {};
   try {
     const given = parseOptions(argv, screenOptions);
-    const { width, height, insets, ratio } = parseScreen({
-      size: given.get('--size'),
-      insets: given.get('--insets'),
-      dpr: given.get('--dpr'),
-    });
+    const { width, height, insets, ratio } = parseScreen(given);
     return {
       shot: { device: 'Your screen, from the address', orientation: null, ratio, screen: { width, height, insets } },
     };

@@ -5,6 +5,8 @@ import type { ErrorPayload } from 'vite';
 import type { SourceStack } from './events';
 
 const boxId = 'live-error';
+/** What the box shows a save that does not compile as, where it shows an error thrown as the error's id. */
+const compiled = 'compile';
 
 /** The box, made the first time it is needed, above everything the page draws. */
 function box(): HTMLElement {
@@ -58,7 +60,7 @@ export function showError(error: unknown): void {
 /** A save that does not compile, as the dev server reports it, with the place in the source and the lines around it. */
 export function showCompileError({ err }: ErrorPayload): void {
   const where = err.loc === undefined ? '' : `${err.loc.file ?? err.id ?? ''}:${err.loc.line}:${err.loc.column}\n`;
-  show(`${lead} does not compile.\n\n${err.message}\n${where}${err.frame ?? ''}`, 'compile');
+  show(`${lead} does not compile.\n\n${err.message}\n${where}${err.frame ?? ''}`, compiled);
 }
 
 /** The next good start or save clears what was shown. */
@@ -66,9 +68,10 @@ export function clearError(): void {
   document.getElementById(boxId)?.remove();
 }
 
-/** What the box says now, if anything. */
-export function shownError(): string | undefined {
-  return document.getElementById(boxId)?.textContent ?? undefined;
+/** Any save after one that did not compile clears what the box says of that one, as the dev server's overlay would. */
+export function clearCompileError(): void {
+  const shown = document.getElementById(boxId);
+  if (shown?.dataset['report'] === compiled) shown.remove();
 }
 
 // The dev server's answer: the stack at the source's lines, shown where the box still shows that error.

@@ -2,7 +2,7 @@
 // own script (the app's launch.ts, or the wall's), and shows over the page what goes wrong (errors.ts). Where the
 // page's script could not load, it loads it again at the next save that reaches it, so that no save needs the page
 // loaded again. Once the page's script has run, it takes each save itself, as a hot update.
-import { clearError, showCompileError, showError, shownError } from './errors';
+import { clearCompileError, showCompileError, showError } from './errors';
 import { onRun } from './runs';
 
 const entry = document.querySelector<HTMLScriptElement>('script[data-live-entry]')?.dataset['liveEntry'];
@@ -34,10 +34,7 @@ if (entry !== undefined && state.ranAs === undefined) void load(entry);
 const hot = import.meta.hot;
 if (hot !== undefined) {
   hot.on('vite:error', showCompileError);
-  // A save after one that did not compile: what is shown of that one goes, as the dev server's own overlay would.
-  hot.on('vite:beforeUpdate', () => {
-    if (shownError()?.includes('does not compile') === true) clearError();
-  });
+  hot.on('vite:beforeUpdate', clearCompileError);
   hot.on('vite:afterUpdate', ({ updates }) => {
     for (const update of updates) {
       if (update.type !== 'js-update' || update.acceptedPath !== entry) continue;
