@@ -5,6 +5,7 @@
 // test started, and after each file what the file's hooks started.
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
+import { stripVTControlCharacters } from 'node:util';
 
 import { cameTrue, graceMs, liveProcesses, runMarker, signal } from './processes';
 
@@ -17,7 +18,10 @@ export interface Program {
   /** The command line, for messages. */
   readonly name: string;
   readonly child: ChildProcess;
-  /** What it has written so far. */
+  /**
+   * What it has written so far, as text without the terminal's colours and styles: tools colour their output when
+   * the environment asks for it (CI=true, FORCE_COLOR), even into a pipe.
+   */
   stdout(): string;
   stderr(): string;
   /** Settles when the program itself has exited, however. */
@@ -105,8 +109,8 @@ function track(
   return {
     name,
     child,
-    stdout: () => output.stdout,
-    stderr: () => output.stderr,
+    stdout: () => stripVTControlCharacters(output.stdout),
+    stderr: () => stripVTControlCharacters(output.stderr),
     exited,
     finished: async () => {
       const exit = await exited;

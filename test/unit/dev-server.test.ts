@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { createLogger, createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../support/project-copy';
@@ -12,7 +13,8 @@ const printed: string[] = [];
 beforeAll(async () => {
   cache = mkdtempSync(join(tmpdir(), 'proportions-dev-cache-'));
   const logger = createLogger('info');
-  logger.info = (message) => printed.push(message);
+  // Without its colours, which vite adds when the environment asks for them (CI=true, FORCE_COLOR).
+  logger.info = (message) => printed.push(stripVTControlCharacters(message));
   server = await createServer({
     root: projectRoot,
     configFile: join(projectRoot, 'vite.config.ts'),
