@@ -1,5 +1,6 @@
 import { dirname, relative, resolve } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import colors from 'picocolors';
 import type { Plugin, ViteDevServer } from 'vite';
 import type { ErrorReport } from '../src/host/live/events';
 
@@ -69,7 +70,8 @@ export function liveLoop(): Plugin {
           const thrown = `${lines[0] ?? ''}\n${lines.find((line) => /:\d+:\d+/.test(line)) ?? ''}`;
           if (!printed.has(thrown)) {
             printed.add(thrown);
-            server.config.logger.error(`\x1b[31m${source}\x1b[39m`, { timestamp: true });
+            // In red where vite colours its own errors, and as plain text where it does not (a pipe, NO_COLOR).
+            server.config.logger.error(colors.red(source), { timestamp: true });
           }
           client.send('live:source-stack', { id, stack: source });
         });
