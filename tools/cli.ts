@@ -144,10 +144,13 @@ export function writeAtomically(path: string, data: string | Uint8Array): void {
   }
 }
 
+/** How a user asks a command of this name for its usage. */
+const helpOf = (name: string): string => (name === 'npm start' ? 'npm start -- --help' : `npm run ${name} -- --help`);
+
 /** A command's failure as one line and its exit status: 2 for a bad argument or a failed write, 1 for the rest. */
 function failure(name: string, io: Io, error: unknown): number {
   if (error instanceof UsageError) {
-    io.stderr(`${name}: ${error.message} (see npm run ${name} -- --help)\n`);
+    io.stderr(`${name}: ${error.message} (see ${helpOf(name)})\n`);
     return usageStatus;
   }
   io.stderr(`${name}: ${error instanceof Error ? error.message : String(error)}\n`);

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { portOf, portProblem } from '../../tools/start';
+import { parseStartArguments, portProblem, startUsage } from '../../tools/start';
 import { copyProject, type ProjectCopy, projectRoot } from '../support/project-copy';
 import { exitWithin, type Program, runProgram, startProgram } from '../support/programs';
 
@@ -36,9 +36,9 @@ describe("npm start's port", () => {
   it('is the one that the README names, when no --port is given', () => {
     const readme = readFileSync(join(projectRoot, 'README.md'), 'utf8');
     const named = /builds the app and serves it at the URL it prints \(http:\/\/localhost:(\d+)\/\)/.exec(readme)?.[1];
-    expect(portOf(['--host']), 'the port that npm start would serve on').toEqual({
+    expect(parseStartArguments(['--host']), 'the port that npm start would serve on').toEqual({
       port: Number(named),
-      rest: ['--host'],
+      host: true,
     });
   });
 
@@ -65,13 +65,30 @@ describe("npm start's port", () => {
   });
 
   it.each([
-    ['--port=0', '--port takes a whole number from 1 to 65535 (got "0")'],
-    ['--port=65536', '--port takes a whole number from 1 to 65535 (got "65536")'],
-    ['--port=41.5', '--port takes a whole number from 1 to 65535 (got "41.5")'],
-    ['--port=http', '--port takes a whole number from 1 to 65535 (got "http")'],
-    ['--port', '--port needs a value, such as --port 4180'],
-  ])('refuses %s with status 2, building nothing', async (arg, message) => {
-    expect(await npmStart([arg])).toEqual({ status: 2, signal: null, stdout: '', stderr: `npm start: ${message}\n` });
+    [['--port=0'], '--port takes a whole number from 1 to 65535 (got "0")'],
+    [['--port=65536'], '--port takes a whole number from 1 to 65535 (got "65536")'],
+    [['--port=41.5'], '--port takes a whole number from 1 to 65535 (got "41.5")'],
+    [['--port=http'], '--port takes a whole number from 1 to 65535 (got "http")'],
+    [['--port'], '--port needs a value'],
+    [['--port', '4180', '--port', '4181'], '--port is given more than once'],
+    [['--host=0.0.0.0'], '--host takes no value'],
+    // What render, or vite, would take, and npm start does not.
+    [['--bogus'], 'unknown option --bogus'],
+    [['--size', '0x0'], 'unknown option --size'],
+    [['--out', 'x'], 'unknown option --out'],
+    [['--open'], 'unknown option --open'],
+    [['extra'], 'unexpected argument "extra": every argument is an option'],
+  ])('refuses %j with status 2 in one line, building nothing', async (argv, message) => {
+    expect(await npmStart(argv)).toEqual({
+      status: 2,
+      signal: null,
+      stdout: '',
+      stderr: `npm start: ${message} (see npm start -- --help)\n`,
+    });
+  });
+
+  it('prints its usage for --help, building nothing', async () => {
+    expect(await npmStart(['--help'])).toEqual({ status: 0, signal: null, stdout: startUsage, stderr: '' });
   });
 });
 
@@ -131,14 +148,14 @@ describe('npm start, in a copy of the project', () => {
 describe('a server started through npm', () => {
   it.each([
     { name: 'npm start', command: ['start', '--'], signal: 'SIGTERM', inCopy: true },
-    { name: 'npm run dev', command: ['run', 'dev', '--'], signal: 'SIGTERM', inCopy: false },
-    { name: 'npm run dev', command: ['run', 'dev', '--'], signal: 'SIGINT', inCopy: false },
+    { name: 'npm run dev', command: ['run', 'dev', '--', '--strictPort'], signal: 'SIGTERM', inCopy: false },
+    { name: 'npm run dev', command: ['run', 'dev', '--', '--strictPort'], signal: 'SIGINT', inCopy: false },
   ] as const)(
     '$name, on the port given with --port, stops with npm on $signal and frees its port',
     async ({ name, command, signal, inCopy }) => {
       const port = await freePort();
       const cwd = inCopy ? copy.root : projectRoot;
-      const npm = await serving([...command, '--port', String(port), '--strictPort'], port, cwd);
+      const npm = await serving([...command, '--port', String(port)], port, cwd);
       // To npm alone, as a terminal or a process manager sends it: npm passes it on.
       npm.child.kill(signal);
       expect(await exitWithin(npm, 15_000), `how ${name} exited on ${signal}`).toBeDefined();
