@@ -1,11 +1,16 @@
+import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import colors from 'picocolors';
-import type { Plugin, ViteDevServer } from 'vite';
+import type { Logger, Plugin, ViteDevServer } from 'vite';
+import { type CompileError, compileErrorText } from '../src/host/live/compile-error';
 import type { ErrorReport } from '../src/host/live/events';
 
 /** The script that each page of the dev server runs in place of its own, which it then loads (see loader.ts). */
 const loader = '/src/host/live/loader.ts';
+
+/** Text as the value of an HTML attribute in double quotes. */
+const attribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** A place in a stack as a browser writes it: the served URL of a module, its line and its column. */
 const servedPlace = /(https?:\/\/[^/\s]+)(\/[^\s?#:)]*)(\?[^\s#:)]*)?:(\d+):(\d+)/g;
@@ -39,12 +44,71 @@ export async function sourceStack(stack: string, server: ViteDevServer): Promise
   return stack.replace(servedPlace, () => mapped[i++] ?? '');
 }
 
+/** How long the dev server's watcher drops every further change of a file after it reports one. */
+export const watcherQuietMs = 50;
+
+/** A file's bytes, or undefined where it cannot be read now (removed, or being replaced). */
+function contentOf(file: string): Buffer | undefined {
+  try {
+    return readFileSync(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The watcher reports one change of a file and drops the others for 50 ms after it: a second save within them (a
+ * formatter that rewrites on save, a checkout, a script) would be lost, the page left showing the first. So each
+ * change reported is looked at again once that time has passed, and reported again where the file no longer holds
+ * what it held when the change was reported. A change reported in between starts the wait afresh.
+ */
+function reportDroppedChanges(server: ViteDevServer): void {
+  const waits = new Map<string, NodeJS.Timeout>();
+  server.watcher.on('change', (file: string) => {
+    const reported = contentOf(file);
+    clearTimeout(waits.get(file));
+    const wait = setTimeout(() => {
+      waits.delete(file);
+      const now = contentOf(file);
+      if (now !== undefined && (reported === undefined || !now.equals(reported))) server.watcher.emit('change', file);
+    }, watcherQuietMs + 30);
+    // A wait never keeps a closing dev server alive.
+    wait.unref();
+    waits.set(file, wait);
+  });
+}
+
+/** An error that a plugin threw as it took a module: a save that does not compile, or that imports what is not there. */
+const isCompileError = (error: unknown): error is CompileError & { plugin: string } =>
+  typeof error === 'object' && error !== null && typeof (error as { plugin?: unknown }).plugin === 'string';
+
+/**
+ * A save that does not compile is printed once, as the error box shows it: the place, what the compiler says and the
+ * lines around it. The dev server would print it as often as a page asks for the module (the app and the wall each
+ * do), each time with a trace through the compiler's own code, which says nothing of the save.
+ */
+function printCompileErrorsOnce(server: ViteDevServer): void {
+  const logger: Logger = server.config.logger;
+  const error = logger.error.bind(logger);
+  let printed = new Set<string>();
+  server.watcher.on('change', () => (printed = new Set()));
+  logger.error = (message, options) => {
+    const thrown: unknown = options?.error;
+    if (!isCompileError(thrown)) return error(message, options);
+    const text = compileErrorText(thrown, server.config.root);
+    if (printed.has(text)) return;
+    printed.add(text);
+    const [place, ...said] = text.split('\n');
+    error(`${colors.red(`a save does not compile: ${place ?? ''}`)}\n${said.join('\n')}`, { timestamp: true });
+  };
+}
+
 /**
  * The live loop of the dev server: every page takes every save as a hot update (the app's launch.ts and the wall
  * accept their own), and none is loaded again. What goes wrong is shown over the page, the last drawing under it:
  * a save that does not compile (which the terminal prints, as always), or an error that the page's code threw, whose
  * stack the page sends here to be given back in the positions of the source, and which the terminal prints once a
- * save, however many pages report it.
+ * save, however many pages report it. No save is lost, however soon it follows the last.
  */
 export function liveLoop(): Plugin {
   return {
@@ -54,13 +118,16 @@ export function liveLoop(): Plugin {
     config: () => ({ server: { hmr: { overlay: false } } }),
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
+      handler: (html, { server }) =>
         html.replace(
           /<script type="module" src="([^"]+)"><\/script>/,
-          (_script, entry: string) => `<script type="module" src="${loader}" data-live-entry="${entry}"></script>`,
+          (_script, entry: string) =>
+            `<script type="module" src="${loader}" data-live-entry="${entry}" data-live-root="${attribute(server?.config.root ?? '')}"></script>`,
         ),
     },
     configureServer(server) {
+      reportDroppedChanges(server);
+      printCompileErrorsOnce(server);
       let printed = new Set<string>();
       server.watcher.on('change', () => (printed = new Set()));
       server.hot.on('live:error', ({ id, stack }: ErrorReport, client) => {

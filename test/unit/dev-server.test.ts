@@ -38,7 +38,7 @@ async function pageAt(path: string): Promise<string> {
   const text = await response.text();
   if (!response.ok) return `status ${response.status}`;
   // In the dev server, each page's script is loaded by the live loop's loader.
-  const entry = /<script type="module" src="\/src\/host\/live\/loader\.ts" data-live-entry="([^"]+)">/.exec(text)?.[1];
+  const entry = /<script type="module" src="\/src\/host\/live\/loader\.ts" data-live-entry="([^"]+)"/.exec(text)?.[1];
   if (entry === '/src/host/launch.ts') return 'the app';
   if (entry === '/tools/wall/wall.ts') return 'the wall';
   return 'another page';

@@ -2,6 +2,7 @@
 // not compile, with its place in the source, or an error that the page's code threw, whose stack the dev server
 // gives back in the positions of the source as saved. Only the dev server's pages load this, never the app's build.
 import type { ErrorPayload } from 'vite';
+import { compileErrorText } from './compile-error';
 import type { SourceStack } from './events';
 
 const boxId = 'live-error';
@@ -31,6 +32,8 @@ function box(): HTMLElement {
     boxShadow: '0 4px 16px rgb(0 0 0 / 30%)',
     font: '13px/1.45 ui-monospace, monospace',
     whiteSpace: 'pre-wrap',
+    // A long path breaks where it must, so that nothing runs past the edge of a phone.
+    overflowWrap: 'anywhere',
     userSelect: 'text',
     pointerEvents: 'auto',
   });
@@ -57,10 +60,12 @@ export function showError(error: unknown): void {
   import.meta.hot?.send('live:error', { id, stack: text });
 }
 
-/** A save that does not compile, as the dev server reports it, with the place in the source and the lines around it. */
-export function showCompileError({ err }: ErrorPayload): void {
-  const where = err.loc === undefined ? '' : `${err.loc.file ?? err.id ?? ''}:${err.loc.line}:${err.loc.column}\n`;
-  show(`${lead} does not compile.\n\n${err.message}\n${where}${err.frame ?? ''}`, compiled);
+/**
+ * A save that does not compile, as the dev server reports it, with the place in the source (from the project's root,
+ * `root`) and the lines around it, as the terminal shows it.
+ */
+export function showCompileError({ err }: ErrorPayload, root: string): void {
+  show(`${lead} does not compile.\n\n${compileErrorText(err, root)}`, compiled);
 }
 
 /** The next good start or save clears what was shown. */

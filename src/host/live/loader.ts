@@ -5,7 +5,10 @@
 import { clearCompileError, showCompileError, showError } from './errors';
 import { onRun } from './runs';
 
-const entry = document.querySelector<HTMLScriptElement>('script[data-live-entry]')?.dataset['liveEntry'];
+const script = document.querySelector<HTMLScriptElement>('script[data-live-entry]');
+const entry = script?.dataset['liveEntry'];
+/** The project's root, from which the box names the files of the source. */
+const root = script?.dataset['liveRoot'] ?? '';
 
 /** The URL that the page's script last ran as, if it has run: its first load, or the hot update that brought it. */
 const state = (import.meta.hot?.data ?? {}) as { ranAs?: string };
@@ -33,7 +36,7 @@ if (entry !== undefined && state.ranAs === undefined) void load(entry);
 
 const hot = import.meta.hot;
 if (hot !== undefined) {
-  hot.on('vite:error', showCompileError);
+  hot.on('vite:error', (payload) => showCompileError(payload, root));
   hot.on('vite:beforeUpdate', clearCompileError);
   hot.on('vite:afterUpdate', ({ updates }) => {
     for (const update of updates) {

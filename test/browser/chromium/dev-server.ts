@@ -1,5 +1,6 @@
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { createLogger, createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { copyProject, type ProjectCopy } from '../../support/project-copy';
@@ -10,7 +11,7 @@ export interface DevServer {
   readonly server: ViteDevServer;
   /** Its address, ending in a slash. */
   readonly url: string;
-  /** Every error that it printed, in order. */
+  /** Every error that it printed, in order, without the terminal's colours. */
   readonly printedErrors: string[];
   /**
    * Saves a file of the copy, as an editor would, and waits until the dev server's watcher has taken this very save.
@@ -32,7 +33,7 @@ export function devServerForThisFile(): () => DevServer {
     const root = project.root;
     const printedErrors: string[] = [];
     const logger = createLogger('silent');
-    logger.error = (message) => printedErrors.push(message);
+    logger.error = (message) => printedErrors.push(stripVTControlCharacters(message));
     const server = await createServer({
       root,
       configFile: join(root, 'vite.config.ts'),

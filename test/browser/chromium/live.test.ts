@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { wallPath } from '../../../site/wall';
 import { galleryShots } from '../../../tools/shots';
 import { projectRoot } from '../../support/project-copy';
@@ -14,9 +14,25 @@ const dev = devServerForThisFile();
 const home = 'src/screens/home.ts';
 const blue = '0xff2196f3';
 
+/** The browser's contexts that a test opened, closed after it, however it ended. */
+const opened: BrowserContext[] = [];
+async function newContext(): Promise<BrowserContext> {
+  const context = await browser().newContext({ viewport: { width: 400, height: 800 } });
+  opened.push(context);
+  return context;
+}
+
+// A test that failed part way leaves its pages open and the page as it saved it: the next one starts from the page
+// as it is, with no page of the last one left to report.
+afterEach(async () => {
+  for (const context of opened.splice(0)) await context.close();
+  const original = readFileSync(join(projectRoot, home), 'utf8');
+  if (readFileSync(join(dev().root, home), 'utf8') !== original) await dev().save(home, () => original);
+});
+
 /** The app and the wall, each in a tab of one browser, as a developer keeps them open beside each other. */
 async function openBoth(): Promise<{ app: Page; wall: Page }> {
-  const context = await browser().newContext({ viewport: { width: 400, height: 800 } });
+  const context = await newContext();
   const app = await context.newPage();
   const wall = await context.newPage();
   await app.goto(dev().url);
@@ -106,7 +122,9 @@ describe('the live loop of the dev server, with the app and the wall open side b
     // The terminal, once for the save, though both pages met it.
     await expect.poll(() => dev().printedErrors.filter((printed) => printed.includes(at))).toHaveLength(1);
 
-    // A save that does not compile: the same drawings, under what the compiler says.
+    // A save that does not compile: the same drawings, under what the compiler says, at its place, with the lines
+    // around it; no overlay of the dev server's own; printed once, without a trace through the compiler.
+    const printedBefore = dev().printedErrors.length;
     await dev().save(home, (text) => `${text}\nconst = ;\n`);
     for (const page of [app, wall]) {
       await page.waitForFunction(() => document.getElementById('live-error')?.textContent.includes('does not compile'));
@@ -114,7 +132,29 @@ describe('the live loop of the dev server, with the app and the wall open side b
     const broken = await shownBy(app, wall);
     expect(broken.app.views).toEqual(recoloured.app.views);
     expect(broken.wall.drawings).toEqual(recoloured.wall.drawings);
-    expect(broken.appError).toContain(`${home}:`);
+    const brokenLine = throwing(original.replace(blue, '0xff00ff00')).split('\n').length + 1;
+    for (const shown of [broken.appError, broken.wallError]) {
+      expect(shown, 'the box names the place, then the lines around it (src/host/live/compile-error.ts)').toMatch(
+        new RegExp(`\\n${home}:${brokenLine}:6\\n[^]*\\n${brokenLine} \\|  const = ;\\n +\\| +\\^`),
+      );
+    }
+    for (const page of [app, wall]) {
+      expect(
+        await page.evaluate(() => document.querySelector('vite-error-overlay') === null),
+        'no overlay of vite',
+      ).toBe(true);
+    }
+    await expect
+      .poll(() =>
+        dev()
+          .printedErrors.slice(printedBefore)
+          .filter((printed) => printed.includes('does not compile')),
+      )
+      .toHaveLength(1);
+    const compileError = dev().printedErrors.slice(printedBefore).join('\n');
+    expect(compileError, 'the terminal says what the box says').toContain(`${home}:${brokenLine}:6`);
+    expect(compileError).toContain(`${brokenLine} |  const = ;`);
+    expect(compileError, 'no trace through the compiler').not.toMatch(/node_modules|\n\s+at /);
 
     // The next good save draws both again from the new code and clears the error; neither page was loaded again.
     await dev().save(home, () => original);
@@ -125,13 +165,95 @@ describe('the live loop of the dev server, with the app and the wall open side b
     expect(fixed.app.views).toHaveLength(1);
     expect([fixed.appError, fixed.wallError]).toEqual([undefined, undefined]);
     expect([fixed.app.sameDocument, fixed.wall.sameDocument, fixed.wall.scrolled]).toEqual([true, true, 400]);
-    await app.context().close();
   }, 120_000);
+
+  it("shows a first load's error with every place of its stack at the saved lines, and prints it once a save", async () => {
+    const original = readFileSync(join(projectRoot, home), 'utf8');
+    const throwing = (text: string) =>
+      text.replace('build(context: BuildContext): Element {', "$&\n    throw new Error('a page that cannot build');");
+    const line =
+      throwing(original)
+        .split('\n')
+        .findIndex((l) => l.includes('cannot build')) + 1;
+    const printedBefore = dev().printedErrors.length;
+    await dev().save(home, throwing);
+    const context = await newContext();
+    const app = await context.newPage();
+    await app.goto(dev().url);
+    const first = `at Home.build (${home}:${line}:11)`;
+    await app.waitForFunction((where) => document.getElementById('live-error')?.textContent.includes(where), first);
+    const shown = (await app.evaluate(() => document.getElementById('live-error')?.textContent)) ?? '';
+    const places = shown.split('\n').filter((l) => /^\s+at /.test(l));
+    // No module of these has had a hot update: each place is mapped from the code as first served.
+    expect(places.length, shown).toBeGreaterThan(3);
+    for (const place of places) {
+      expect(place, 'each place at a file of the source, as saved (site/live.ts)').toMatch(
+        /^\s+at (\S+ \()?src\/[\w/.-]+\.ts:\d+:\d+\)?$/,
+      );
+    }
+    const treeSource = readFileSync(join(projectRoot, 'src/toolkit/tree.ts'), 'utf8').split('\n');
+    const calls = treeSource.findIndex((l) => l.includes('node.view.build(context)')) + 1;
+    expect(places[1], 'the second place: where the tree builds the page').toMatch(
+      new RegExp(`src/toolkit/tree\\.ts:${calls}:\\d+\\)?$`),
+    );
+    // The terminal: the same stack, once.
+    const printedOf = () =>
+      dev()
+        .printedErrors.slice(printedBefore)
+        .filter((printed) => printed.includes(first));
+    await expect.poll(printedOf).toHaveLength(1);
+    expect(printedOf()[0]).toContain(places.join('\n'));
+
+    // The page started at a good save; the same error after a later save is printed again.
+    await dev().save(home, () => original);
+    await app.waitForFunction(() => document.querySelector('svg.view') !== null);
+    await dev().save(home, throwing);
+    await expect.poll(printedOf).toHaveLength(2);
+    await dev().save(home, () => original);
+    await app.waitForFunction(() => document.getElementById('live-error') === null);
+  }, 60_000);
+
+  it('keeps the error box in view on a 400 x 800 screen, over whatever the page draws', async () => {
+    const original = readFileSync(join(projectRoot, home), 'utf8');
+    const { app } = await openBoth();
+    // A line of the source far wider than a phone, shown in the code frame.
+    await dev().save(home, (text) => `${text}\nconst = ${'unbroken'.repeat(20)};\n`);
+    await app.waitForFunction(() => document.getElementById('live-error') !== null);
+    const placed = await app.evaluate(() => {
+      const box = document.getElementById('live-error');
+      const rect = box?.getBoundingClientRect();
+      if (box === null || rect === undefined) return undefined;
+      const corners = [
+        [rect.left + 1, rect.top + 1],
+        [rect.right - 1, rect.bottom - 1],
+      ].map(([x = 0, y = 0]) => box.contains(document.elementFromPoint(x, y)));
+      return {
+        left: rect.left >= 0,
+        right: rect.right <= innerWidth,
+        top: rect.top >= 0,
+        bottom: rect.bottom <= innerHeight,
+        corners,
+        scrolls: box.scrollWidth <= box.clientWidth,
+      };
+    });
+    expect(
+      placed,
+      'the box within the screen, on top at its corners, no line wider than it (src/host/live/errors.ts)',
+    ).toEqual({
+      left: true,
+      right: true,
+      top: true,
+      bottom: true,
+      corners: [true, true],
+      scrolls: true,
+    });
+    await dev().save(home, () => original);
+  }, 60_000);
 
   it('starts a page opened on code that throws as it loads at the next good save, without loading it again', async () => {
     const original = readFileSync(join(projectRoot, home), 'utf8');
     await dev().save(home, () => `${original}\nthrow new Error('a page that cannot load');\n`);
-    const context = await browser().newContext({ viewport: { width: 400, height: 800 } });
+    const context = await newContext();
     const app = await context.newPage();
     await app.goto(dev().url);
     const line = original.split('\n').length + 1;
@@ -145,6 +267,31 @@ describe('the live loop of the dev server, with the app and the wall open side b
     await app.waitForFunction(() => document.querySelector('svg.view') !== null);
     await app.waitForFunction(() => document.getElementById('live-error') === null);
     expect(await app.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
-    await context.close();
+  }, 60_000);
+  it('draws the last of two saves 10 ms apart, in the app and the wall, and prints nothing of it', async () => {
+    const { app, wall } = await openBoth();
+    const original = readFileSync(join(projectRoot, home), 'utf8');
+    const printed = dev().printedErrors.length;
+    const drawn = await wall.evaluate(() => window.wall?.drawn ?? 0);
+    // As a formatter that rewrites on save, or a checkout, writes: twice, within the watcher's 50 ms.
+    const path = join(dev().root, home);
+    writeFileSync(path, original.replace(blue, '0xff00ff00'));
+    await new Promise((done) => setTimeout(done, 10));
+    writeFileSync(path, original.replace(blue, '0xffff00ff'));
+    const last = (page: Page, test: () => boolean) =>
+      page.waitForFunction(test, undefined, { timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      );
+    expect(
+      {
+        app: await last(app, () => document.querySelector('svg.view')?.outerHTML.includes('#ff00ff') === true),
+        wall: await last(wall, () => window.wall?.drawings.every((d) => d.svg.includes('#ff00ff')) === true),
+      },
+      'whether each page drew what the file holds after the second save (the live loop is site/live.ts)',
+    ).toEqual({ app: true, wall: true });
+    expect(await wall.evaluate(() => window.wall?.drawn ?? 0)).toBeGreaterThan(drawn);
+    expect(dev().printedErrors.slice(printed)).toEqual([]);
+    await dev().save(home, () => original);
   }, 60_000);
 });
