@@ -3,7 +3,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import colors from 'picocolors';
 import type { Logger, Plugin, ViteDevServer } from 'vite';
-import { type CompileError, compileErrorText } from '../src/host/live/compile-error';
+import { type CompileError, compileErrorText } from './compile-error';
 import type { ErrorReport } from '../src/host/live/events';
 
 /** The script that each page of the dev server runs in place of its own, which it then loads (see loader.ts). */

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect } from 'vitest';
-import { difference, encodePng, type Picture } from './pixels';
+import { type Difference, difference, encodePng, type Picture } from './pixels';
 
 /** Where a failed comparison leaves its picture of the difference; ignored by git. */
 export const artifactsFolder = resolve(import.meta.dirname, '../artifacts');
@@ -17,9 +17,16 @@ export interface Tolerance {
 
 /**
  * Expects two pictures of one screen to match. A failure names the screen, the share of pixels that differ and the
- * rectangle that holds them, and saves a picture of the difference to look at.
+ * rectangle that holds them, and what `explain` makes of them (which parts of the page, and what to change), and
+ * saves a picture of the difference to look at.
  */
-export function expectSamePicture(screen: string, actual: Picture, expected: Picture, limits: Tolerance): void {
+export function expectSamePicture(
+  screen: string,
+  actual: Picture,
+  expected: Picture,
+  limits: Tolerance,
+  explain?: (diff: Difference) => string,
+): void {
   expect([actual.width, actual.height], `${screen}: picture size`).toEqual([expected.width, expected.height]);
   const diff = difference(actual, expected, limits.tolerance, limits.radius ?? 0);
   if (diff.share <= limits.maxShare) return;
@@ -30,6 +37,7 @@ export function expectSamePicture(screen: string, actual: Picture, expected: Pic
   const where = b === undefined ? '' : `, within x ${b.left}..${b.right} and y ${b.top}..${b.bottom} (physical pixels)`;
   expect.fail(
     `${screen}: ${(diff.share * 100).toFixed(3)} % of the pixels differ (${diff.count}; at most ` +
-      `${(limits.maxShare * 100).toFixed(3)} % may)${where}; the difference is drawn in magenta in ${file}`,
+      `${(limits.maxShare * 100).toFixed(3)} % may)${where}; the difference is drawn in magenta in ${file}` +
+      (explain === undefined ? '' : `; ${explain(diff)}`),
   );
 }

@@ -85,6 +85,8 @@ export interface Difference {
   readonly bounds?: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
   /** The first picture faded, with the differing pixels in magenta: where to look. */
   readonly picture: Picture;
+  /** Each differing pixel, as its index in the picture (y * width + x). */
+  readonly differing: readonly number[];
 }
 
 export function difference(a: Picture, b: Picture, tolerance = 8, radius = 0): Difference {
@@ -114,6 +116,7 @@ export function difference(a: Picture, b: Picture, tolerance = 8, radius = 0): D
     count: differing.length,
     ...(bounds && { bounds }),
     picture: { width: a.width, height: a.height, data },
+    differing,
   };
 }
 

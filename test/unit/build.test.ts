@@ -208,7 +208,10 @@ describe("the dev server's wall of screens", () => {
     const config = await resolveConfig({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent' }, 'serve');
     const ofTheApp = config.configFileDependencies.filter((file) => /^(src|tools)\//.test(relative(root, file)));
     expect(config.configFileDependencies).toContain(join(root, 'vite.config.ts'));
-    expect(ofTheApp).toEqual([]);
+    expect(
+      ofTheApp,
+      "files of src/ or tools/ that vite.config.ts loads, which a save would restart the dev server for: import them as types only, or load them through vite's module runner (site/app-facts.ts)",
+    ).toEqual([]);
   }, 30_000);
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileErrorText } from '../../src/host/live/compile-error';
+import { compileErrorText } from '../../site/compile-error';
 
 const root = '/work/project';
 const frame = '164 |  }\n165 |\n166 |  const = ;\n    |        ^';

@@ -9,15 +9,14 @@ import { box, type Element, flexible, labelled as label, row, scaffold, View } f
 import { bandNumber, expectedLayout, type Sides } from '../support/expected-page';
 import {
   bandNamed,
-  bandsOf,
   drawPage,
-  expectSameNames,
+  expectBoxOfTable,
+  expectTheTablesPage,
   labelled,
+  labelsOf,
   nodesOf,
   numbersIn,
   panelAt,
-  panelNames,
-  roundedBox,
 } from '../support/page';
 import { pageItem } from '../../tools/page-geometry';
 
@@ -43,29 +42,17 @@ describe('the page on a screen is the expected page: every band, panel, placehol
     const frame = drawPage(width, height, sides && insets(...sides));
     const expected = expectedLayout({ width, height, insets: sides });
     const at = `${screen} (${width} x ${height})`;
-    const bandNames = bandsOf(frame).map(({ label }) => label.name);
-    expectSameNames(
-      `${at}: the bands`,
-      bandNames,
-      expected.bands.map((band) => band.name),
-    );
-    expectSameNames(
-      `${at}: the panels`,
-      panelNames,
-      expected.panels.map((panel) => panel.name),
-    );
+    expectTheTablesPage(at, labelsOf(frame));
     for (const band of expected.bands) {
-      expect(roundedBox(bandNamed(frame, band.name).rect), `${at}: ${bandNumber(band.name)}`).toEqual(roundedBox(band));
+      expectBoxOfTable(`${at}: ${bandNumber(band.name)}`, bandNamed(frame, band.name).rect, band);
     }
     for (const panel of expected.panels) {
       const shown = panelAt(frame, panel.name);
-      expect(roundedBox(shown.box), `${at}: the ${panel.name} panel`).toEqual(roundedBox(panel.box));
-      expect(roundedBox(shown.placeholder), `${at}: the ${panel.name} placeholder`).toEqual(
-        roundedBox(panel.placeholder),
-      );
+      expectBoxOfTable(`${at}: the ${panel.name} panel`, shown.box, panel.box);
+      expectBoxOfTable(`${at}: the ${panel.name} placeholder`, shown.placeholder, panel.placeholder);
     }
     for (const line of expected.dividerLines) {
-      expect(roundedBox(pageItem(frame, line.name).box), `${at}: the ${line.name}`).toEqual(roundedBox(line));
+      expectBoxOfTable(`${at}: the ${line.name}`, pageItem(frame, line.name).box, line);
     }
   });
 });

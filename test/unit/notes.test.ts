@@ -17,6 +17,7 @@ import { screen } from '../../src/toolkit/metrics';
 import { layoutNotes } from '../../src/toolkit/notes';
 import { galleryShots } from '../../tools/shots';
 import { expectedNotes } from '../support/expected-page';
+import { expectTheTablesPage, labelsOf } from '../support/page';
 
 /** The notes of a page of one element on a screen of 100 x 100. */
 function allNotesOf(body: Element) {
@@ -127,6 +128,7 @@ describe('the notes of what the layout lets pass in silence', () => {
     { name: 'insets taller than the screen', width: 300, height: 600, insets: insets(0, 650, 0, 0) },
   ])('on the page, are those that the expected page foresees: $name, $width x $height', (shown) => {
     const frame = drawOnce(new MyApp(), screen(shown.width, shown.height, shown.insets));
+    expectTheTablesPage(`${shown.name} (${shown.width} x ${shown.height})`, labelsOf(frame));
     const { left, top, right, bottom } = shown.insets;
     const foreseen = expectedNotes({ width: shown.width, height: shown.height, insets: [left, top, right, bottom] });
     const noted = layoutNotes(frame.layout, frame.metrics.size);
@@ -137,6 +139,9 @@ describe('the notes of what the layout lets pass in silence', () => {
       element: note.element,
       past: note.kind === 'past the edge' ? rounded(note.past) : note.kind,
     }));
-    expect(shownNotes).toEqual(foreseen.map(({ element, past }) => ({ element, past: rounded(past) })));
+    expect(
+      shownNotes,
+      `${shown.name}: the notes, against those that test/support/expected-page.ts foresees by its table`,
+    ).toEqual(foreseen.map(({ element, past }) => ({ element, past: rounded(past) })));
   });
 });

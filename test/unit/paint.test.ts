@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DrawOp } from '../../src/toolkit/paint';
 import { svgDocument } from '../../src/toolkit/svg';
 import {
@@ -9,7 +9,7 @@ import {
   pageBackground,
   placeholderStroke,
 } from '../support/expected-page';
-import { drawPage } from '../support/page';
+import { drawPage, expectTheTablesPage, labelsOf } from '../support/page';
 
 const stroke = { color: placeholderStroke.color, strokeWidth: placeholderStroke.width };
 
@@ -32,13 +32,17 @@ function placeholderOps({ left, top, width, height }: Box): DrawOp[] {
 }
 
 describe('painting the 400 x 800 page', () => {
-  const ops = drawPage(400, 800).ops.map(rounded);
+  const frame = drawPage(400, 800);
+  const ops = frame.ops.map(rounded);
   const expected = expectedLayout({ width: 400, height: 800 });
   const panel = (name: string) => {
     const found = expected.panels.find((p) => p.name === name);
     if (found === undefined) throw new Error(`the expected page has no ${name} panel`);
     return found;
   };
+
+  // What the tests below expect is drawn from the expected page's table: a band or panel that it lacks fails as such.
+  beforeEach(() => expectTheTablesPage('the 400 x 800 page', labelsOf(frame)));
 
   it('paints the page background over the whole view first', () => {
     expect(ops[0]).toEqual({

@@ -1,12 +1,22 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/main';
 import type { Rect } from '../../src/toolkit/geometry';
 import { drawOnce } from '../../src/toolkit/headless';
 import type { ScreenMetrics } from '../../src/toolkit/metrics';
 import { layoutNotes } from '../../src/toolkit/notes';
 import { bandNumber, expectedLayout, expectedNotes } from '../support/expected-page';
-import { bandNamed, bandsOf, nodesOf, numbersIn, panelAt } from '../support/page';
+import {
+  bandNamed,
+  bandsOf,
+  differs,
+  drawPage,
+  expectTheTablesPage,
+  labelsOf,
+  nodesOf,
+  numbersIn,
+  panelAt,
+} from '../support/page';
 
 const length = fc.double({ min: 0, max: 10_000, noNaN: true });
 const ratio = fc.oneof(
@@ -31,12 +41,16 @@ const sides = ['left', 'top', 'width', 'height'] as const;
 function expectClose(screen: string, what: string, actual: Rect, expected: Rect): void {
   for (const side of sides) {
     if (!close(actual[side], expected[side])) {
-      expect.fail(`${screen}: ${what}: its ${side} is ${actual[side]}, where the expected page has ${expected[side]}`);
+      expect.fail(differs(`${screen}: ${what}`, side, actual[side], expected[side]));
     }
   }
 }
 
 describe('layout and painting over any screen metrics', () => {
+  // Each property holds the page to the expected page's table: a band or panel that it lacks fails as such, before
+  // any random screen shows it as a difference of numbers.
+  beforeEach(() => expectTheTablesPage('a 400 x 800 screen', labelsOf(drawPage(400, 800))));
+
   it('lay out the expected page, never below nothing, with only finite geometry', () => {
     fc.assert(
       fc.property(metrics, (raw) => {
@@ -99,7 +113,9 @@ describe('layout and painting over any screen metrics', () => {
         const screen = `${size.width} x ${size.height}, insets ${[padding.left, padding.top, padding.right, padding.bottom].join(', ')}`;
         const names = (notes: readonly { element: string; past?: object }[]) =>
           notes.map((note) => `${note.element} past ${Object.keys(note.past ?? {}).join(' and ')}`);
-        expect(names(noted), screen).toEqual(names(foreseen));
+        expect(names(noted), `${screen}: the notes, against those that test/support/expected-page.ts foresees`).toEqual(
+          names(foreseen),
+        );
         noted.forEach((note, i) => {
           const past = 'past' in note ? note.past : {};
           for (const [side, by] of Object.entries(foreseen[i]?.past ?? {})) {

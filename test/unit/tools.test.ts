@@ -23,7 +23,7 @@ import {
   placeholderStroke,
 } from '../support/expected-page';
 import { renderCommand } from '../../tools/render';
-import { roundedBox } from '../support/page';
+import { drawPage, expectTheTablesPage, labelsOf, roundedBox } from '../support/page';
 import { decodePng } from '../support/pixels';
 import { runProgram, startProgram } from '../support/programs';
 
@@ -62,6 +62,7 @@ describe('npm run render', () => {
     const { status, stdout } = run(renderCommand, ['--size', '400x800', '--json']);
     expect(status).toBe(0);
     const items = (JSON.parse(stdout) as { items: Item[] }).items;
+    expectTheTablesPage("render's JSON of 400 x 800", items);
     const shown = new Map(items.map((item) => [item.name, item]));
     const expected = expectedLayout({ width: 400, height: 800 });
     const listed = (name: string, box: Box, color: string | null | undefined): [string, Item] => [
@@ -76,7 +77,9 @@ describe('npm run render', () => {
       ]),
       ...expected.dividerLines.map((line) => listed(line.name, line, dividerLine.argb)),
     ];
-    for (const [name, item] of expectedItems) expect(shown.get(name), name).toEqual(item);
+    for (const [name, item] of expectedItems) {
+      expect(shown.get(name), `${name} in render's JSON, against test/support/expected-page.ts`).toEqual(item);
+    }
   });
 
   it('writes a PNG at the physical size, and the SVG itself for a .svg name', () => {
@@ -200,6 +203,7 @@ describe('npm run render', () => {
   it('lists the screen it was given and the geometry of its page', () => {
     const { stdout } = run(renderCommand, ['--size', '400x800', '--insets', '0,24,0,48', '--dpr', '2.5', '--json']);
     const { screen, items } = JSON.parse(stdout) as { screen: unknown; items: Item[] };
+    expectTheTablesPage("render's JSON of 400 x 800 with insets", items);
     expect(screen).toEqual({
       width: 400,
       height: 800,
@@ -264,8 +268,11 @@ describe('npm run render', () => {
     const notesOf = (size: string) =>
       (JSON.parse(run(renderCommand, ['--size', size, '--json']).stdout) as { notes: { element: string }[] }).notes;
     expect(notesOf('400x800')).toEqual([]);
-    expect(notesOf('90x640')).toContainEqual(
-      expect.objectContaining({ kind: 'past the edge', element: 'red panel', past: { right: 2 } }),
+    // The notes that the table foresees, as render writes them.
+    const [foreseen] = expectedNotes({ width: 90, height: 640 });
+    expect(foreseen, 'test/support/expected-page.ts foresees a note on a 90 x 640 screen').toBeDefined();
+    expect(notesOf('90x640'), "render's notes of 90 x 640, against test/support/expected-page.ts").toContainEqual(
+      expect.objectContaining({ kind: 'past the edge', element: foreseen?.element, past: foreseen?.past }),
     );
   });
 
@@ -372,8 +379,7 @@ describe('the geometry comes from the labels that the page gives', () => {
     const command = /^npm run --silent render -- .*--json$/m.exec(readme)?.[0];
     expect(command, 'the README shows a piping example').toBeDefined();
     const { stdout } = await runProgram('sh', ['-c', command ?? ''], { cwd: resolve(import.meta.dirname, '../..') });
-    const parsed = JSON.parse(stdout) as { items: Item[] };
-    expect(parsed.items.filter((item) => item.kind === 'band')).toHaveLength(expectedBands.length);
+    expectTheTablesPage("the README's render command", (JSON.parse(stdout) as { items: Item[] }).items);
   }, 30_000);
 });
 
@@ -459,7 +465,8 @@ describe('npm run gallery', () => {
       }),
     );
     // Not none: the screens where room runs short have what the tests' table of the page foresees there.
-    expect(notesShown.flat()).toHaveLength(
+    expectTheTablesPage('the 400 x 800 page', labelsOf(drawPage(400, 800)));
+    expect(notesShown.flat(), 'as many notes as test/support/expected-page.ts foresees on these screens').toHaveLength(
       galleryShots().reduce((sum, { screen: { width, height, insets: i } }) => {
         return sum + expectedNotes({ width, height, insets: [i.left, i.top, i.right, i.bottom] }).length;
       }, 0),

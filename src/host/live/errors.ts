@@ -2,7 +2,7 @@
 // not compile, with its place in the source, or an error that the page's code threw, whose stack the dev server
 // gives back in the positions of the source as saved. Only the dev server's pages load this, never the app's build.
 import type { ErrorPayload } from 'vite';
-import { compileErrorText } from './compile-error';
+import { compileErrorText } from '../../../site/compile-error';
 import type { SourceStack } from './events';
 
 const boxId = 'live-error';

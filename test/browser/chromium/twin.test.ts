@@ -1,9 +1,16 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { screen } from '../../../src/toolkit/metrics';
+import { MyApp } from '../../../src/main';
+import { drawOnce } from '../../../src/toolkit/headless';
 import { expectSamePicture } from '../../support/expect-pictures';
+import { itemsWhereDiffer } from '../../support/page';
 import { serveFolder, type StaticServer } from '../../support/static-server';
 import { launchChromium, openApp, screenshot, setSafeAreaInsets, settle, waitForFrame } from './app';
+
+/** The page's twin, which states the page again on purpose. */
+const twinFile = 'bench/baseline/index.html';
 
 let browser: Browser;
 let twin: StaticServer;
@@ -47,11 +54,21 @@ describe('the app and its twin in plain HTML and CSS draw the same page', () => 
     // of 1.5, an outline that CSS draws as two shadows of 1.5 physical pixels each is two rows at half strength,
     // where SVG's stroke covers the middle rows fully: each edge of a placeholder that lies along a whole physical
     // pixel then differs along its length (about 0.08 % of the screen for the widest), however the bands fall.
-    expectSamePicture(`app and twin at ${width}x${height}, ratio ${ratio}`, drawn, written, {
-      tolerance: 40,
-      radius: Math.ceil(ratio),
-      maxShare: ratio === 1.5 ? 0.0025 : 0.001,
-    });
+    const frame = drawOnce(
+      new MyApp(),
+      screen(width, height, { left: 0, right: 0, top: insets?.top ?? 0, bottom: insets?.bottom ?? 0 }, ratio),
+    );
+    expectSamePicture(
+      `app and twin at ${width}x${height}, ratio ${ratio}`,
+      drawn,
+      written,
+      { tolerance: 40, radius: Math.ceil(ratio), maxShare: ratio === 1.5 ? 0.0025 : 0.001 },
+      (diff) => {
+        const items = itemsWhereDiffer(frame, diff);
+        const where = items.length === 0 ? 'along edges' : `under ${items.map((name) => `"${name}"`).join(', ')}`;
+        return `they differ ${where}: the twin, ${twinFile}, states the page in plain HTML and CSS, so change it with src/screens/home.ts`;
+      },
+    );
     await app.context.close();
     await context.close();
   });

@@ -1,6 +1,6 @@
 // A save that does not compile, in the words that the dev server's terminal and the error box over the page both
 // show: the place in the source from the project's root, what the compiler says, and the lines around the place.
-// Pure, so that the page and the dev server word it alike.
+// Pure, so that the page and the dev server word it alike; here, in site/, since the config may load nothing of src/.
 
 /** What the dev server knows of an error that a plugin (the compiler, say) threw as it took a module. */
 export interface CompileError {
