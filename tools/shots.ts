@@ -24,6 +24,17 @@ export function galleryShots(): Shot[] {
 /** Shown at half their logical size, so that a phone and a tablet keep their relative sizes. */
 export const displayScale = 0.5;
 
+/** The longest side that a screen is shown at: the gallery's largest, a desktop window 1280 wide, at half its size. */
+export const longestShown = 640;
+
+/**
+ * The scale that the wall shows a screen at: half its logical size, or less for a screen so large (one given in the
+ * address, say) that at half its size it would push every other out of view.
+ */
+export function shownScale(screen: { readonly width: number; readonly height: number }): number {
+  return Math.min(displayScale, longestShown / Math.max(screen.width, screen.height));
+}
+
 /** A screen's caption: its device and orientation, then its size, ratio and insets (left, top, right, bottom). */
 export function caption(shot: Shot): { readonly title: string; readonly details: string } {
   const { width, height, insets } = shot.screen;

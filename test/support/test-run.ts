@@ -15,6 +15,16 @@ const steps: readonly (readonly string[])[] = [
   ['vitest', 'run'],
 ];
 
+/**
+ * The environment of the run's steps: the run's mark, and, where what they print goes to a file or a pipe and nothing
+ * asks for colours (CI services set CI, a user FORCE_COLOR), NO_COLOR, so that a log holds plain text. vitest colours
+ * its output wherever TERM is not "dumb", a pipe or not.
+ */
+export function stepEnvironment(env: NodeJS.ProcessEnv, mark: string, toTerminal: boolean): NodeJS.ProcessEnv {
+  const plain = !toTerminal && env['CI'] === undefined && env['FORCE_COLOR'] === undefined;
+  return { ...env, [runMarker]: mark, ...(plain ? { NO_COLOR: '1' } : {}) };
+}
+
 /** A process still alive, and its command line as `ps` would show it. */
 export interface Leftover {
   readonly pid: number;
@@ -66,7 +76,7 @@ function runStep(command: readonly string[], env: NodeJS.ProcessEnv): Promise<nu
 
 async function testRun(extraArguments: readonly string[]): Promise<number> {
   const mark = randomUUID();
-  const env = { ...process.env, [runMarker]: mark };
+  const env = stepEnvironment(process.env, mark, process.stdout.isTTY);
   let status = 0;
   for (const [i, step] of steps.entries()) {
     // What is given after `npm test --` goes to the tests.

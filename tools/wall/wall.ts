@@ -8,10 +8,10 @@ import { MyApp } from '../../src/main';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import { layoutNotes } from '../../src/toolkit/notes';
-import { svgDocument } from '../../src/toolkit/svg';
+import { formatNumber, svgDocument } from '../../src/toolkit/svg';
 import { parseOptions } from '../options';
 import { parseScreen, screenOptions, UsageError } from '../screen-options';
-import { caption, displayScale, galleryShots, type Shot } from '../shots';
+import { caption, displayScale, galleryShots, type Shot, shownScale } from '../shots';
 
 /** One screen as the wall shows it. */
 export interface Drawing {
@@ -64,8 +64,12 @@ function screenOfAddress(search: string): { shot?: Shot; refusal?: string } {
 function draw(shot: Shot): Drawing {
   const { width, height, insets } = shot.screen;
   const frame = drawOnce(new MyApp(), screen(width, height, insets, shot.ratio));
+  const { title, details } = caption(shot);
+  const scale = shownScale(shot.screen);
   return {
-    ...caption(shot),
+    title,
+    // Said where it is not the half that every other screen is shown at.
+    details: scale < displayScale ? `${details} · shown at ${formatNumber(scale * 100)} % of its size` : details,
     width,
     height,
     svg: svgDocument(frame.ops, frame.metrics.size),
@@ -83,8 +87,9 @@ function figure(drawing: Drawing): HTMLElement {
   const shown = element('figure');
   const holder = element('div');
   holder.className = 'drawing';
-  holder.style.width = `${drawing.width * displayScale}px`;
-  holder.style.height = `${drawing.height * displayScale}px`;
+  const scale = shownScale(drawing);
+  holder.style.width = `${drawing.width * scale}px`;
+  holder.style.height = `${drawing.height * scale}px`;
   // The page's own drawing, made by the toolkit from the page's code: no text of anyone else's.
   holder.innerHTML = drawing.svg;
   const text = element('figcaption');

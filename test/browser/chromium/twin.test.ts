@@ -27,11 +27,11 @@ afterAll(async () => {
 // box into its slot, so the twin is compared only where both follow the same rules.
 describe('the app and its twin in plain HTML and CSS draw the same page', () => {
   it.each([
-    { width: 400, height: 800, ratio: 2, insets: undefined },
-    { width: 800, height: 400, ratio: 1, insets: undefined },
-    { width: 412, height: 915, ratio: 2.625, insets: { top: 48, bottom: 24 } },
-    { width: 1280, height: 800, ratio: 1.5, insets: { top: 24, bottom: 48 } },
-  ])('at $width x $height, ratio $ratio, insets $insets', async ({ width, height, ratio, insets }) => {
+    { width: 400, height: 800, ratio: 2, insets: undefined, shown: 'no insets' },
+    { width: 800, height: 400, ratio: 1, insets: undefined, shown: 'no insets' },
+    { width: 412, height: 915, ratio: 2.625, insets: { top: 48, bottom: 24 }, shown: 'insets 48 top, 24 bottom' },
+    { width: 1280, height: 800, ratio: 1.5, insets: { top: 24, bottom: 48 }, shown: 'insets 24 top, 48 bottom' },
+  ])('at $width x $height, ratio $ratio, $shown', async ({ width, height, ratio, insets }) => {
     const options = { viewport: { width, height }, deviceScaleFactor: ratio };
     const app = await openApp(browser, options);
     const context = await browser.newContext(options);

@@ -104,6 +104,14 @@ describe("the dev server's wall", () => {
       // In place of the screen asked for: first of all, before the gallery's, which are all drawn.
       expect(await page.locator('#screens > *').first().getAttribute('id')).toBe('refusal');
       expect(await page.locator('#refusal').textContent()).toBe(`The screen in the address: ${refusal}`);
+      // In the red box, as the error box over the page shows what goes wrong.
+      expect(
+        await page.locator('#refusal').evaluate((box) => {
+          const style = getComputedStyle(box);
+          return [style.backgroundColor, style.borderLeftColor, style.color];
+        }),
+        "the refusal's box (tools/wall/index.html)",
+      ).toEqual(['rgb(255, 235, 238)', 'rgb(229, 57, 53)', 'rgb(183, 28, 28)']);
       expect(await page.locator('#screens svg').count()).toBe(galleryShots().length);
       await page.close();
     },
@@ -119,6 +127,22 @@ describe("the dev server's wall", () => {
     expect(drawings[0]?.svg === rendered, 'the SVG of the screen of the address').toBe(true);
     const first = await page.locator('#screens figure').first().boundingBox();
     expect(first?.y, 'at the top of the page').toBeLessThan(300);
+    await page.close();
+  });
+
+  it('shows a screen too large for half its size smaller, saying so, and every other at half its size', async () => {
+    const page = await openWall('?size=100000x50000');
+    const sizes = await page.locator('#screens .drawing').evaluateAll((drawings) =>
+      drawings.map((d) => {
+        const { width, height } = d.getBoundingClientRect();
+        return [width, height];
+      }),
+    );
+    expect(sizes[0], 'the screen of the address, 640 wide at the most').toEqual([640, 320]);
+    expect(sizes.slice(1)).toEqual(
+      galleryShots().map((shot) => [shot.screen.width * displayScale, shot.screen.height * displayScale]),
+    );
+    expect(await page.locator('#screens figcaption').first().textContent()).toContain('shown at 0.64 % of its size');
     await page.close();
   });
 });
