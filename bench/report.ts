@@ -4,7 +4,8 @@
 import { type GroupMark, parse, View } from 'vega';
 import { trustedTypesPolicyName } from '../src/host/trusted-types';
 import { contentSecurityPolicy, sourceHash } from '../site/content-policy';
-import { summarise } from './figures/stats';
+import type { Verdict } from './figures/budgets';
+import { summarise, type Table } from './figures/stats';
 
 /** One load's ratio of one figure: the app to the twin, or to another build or a floor. */
 export interface RatioPoint {
@@ -30,6 +31,12 @@ export interface Report {
   readonly comparisons: readonly string[];
   readonly points: readonly RatioPoint[];
   readonly limits: readonly RatioLimit[];
+  /** The tables that the terminal printed: every figure of every page, bytes and times alike. */
+  readonly tables: readonly Table[];
+  /** Each budget, its limit, what was measured and whether it was met, as the terminal judged it. */
+  readonly verdicts: readonly Verdict[];
+  /** The budgets in one line, as the terminal ends with it: how many were met, and which were missed. */
+  readonly summary: string;
 }
 
 /** A chart in Vega's grammar, as its parser takes it. */
@@ -154,7 +161,29 @@ function escapeHtml(text: string): string {
 
 const style = `body { margin: 24px; font: 14px/1.4 system-ui, sans-serif; color: #263238; }
 p { max-width: 760px; }
-.key { color: #546e7a; }`;
+.key { color: #546e7a; }
+table { border-collapse: collapse; margin: 8px 0 20px; }
+th, td { padding: 3px 10px; border-bottom: 1px solid #cfd8dc; text-align: left; white-space: pre; }
+th { font-weight: 600; }
+.met { color: #2e7d32; font-weight: 600; }
+.missed { color: #c62828; font-weight: 600; }`;
+
+function tableHtml({ caption, header, rows }: Table): string {
+  const cells = (tag: 'th' | 'td', row: readonly string[]) =>
+    `<tr>${row.map((cell) => `<${tag}>${escapeHtml(cell)}</${tag}>`).join('')}</tr>`;
+  const above = caption === undefined ? '' : `<p>${escapeHtml(caption)}</p>\n`;
+  return `${above}<table>\n<thead>${cells('th', header)}</thead>\n<tbody>\n${rows.map((row) => cells('td', row)).join('\n')}\n</tbody>\n</table>`;
+}
+
+/** The budgets as the terminal judges them, each met or missed in words, not by colour alone. */
+function verdictsHtml(verdicts: readonly Verdict[]): string {
+  const rows = verdicts.map(
+    (v) =>
+      `<tr><td>${escapeHtml(v.name)}</td><td>${escapeHtml(v.limit)}</td><td>${escapeHtml(v.measured)}</td>` +
+      `<td class="${v.met ? 'met' : 'missed'}">${v.met ? 'met' : 'missed'}</td></tr>`,
+  );
+  return `<table>\n<thead><tr><th>budget</th><th>limit</th><th>measured</th><th></th></tr></thead>\n<tbody>\n${rows.join('\n')}\n</tbody>\n</table>`;
+}
 
 /** The report as one page that needs nothing else: its chart inline, its style allowed by its hash alone. */
 export async function reportHtml(report: Report): Promise<string> {
@@ -173,8 +202,16 @@ export async function reportHtml(report: Report): Promise<string> {
 <body>
 <h1>${escapeHtml(report.title)}</h1>
 ${report.about.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('\n')}
+<h2>Budgets</h2>
+<p>${escapeHtml(report.summary)}</p>
+${verdictsHtml(report.verdicts)}
+<h2>Every figure</h2>
+<p class="key">Lower is better for every figure and every ratio: fewer bytes, less time, a smaller heap.</p>
+${report.tables.map(tableHtml).join('\n')}
+<h2>Load by load</h2>
 <p class="key">Each dot is one load's ratio, the dark tick their median, and the red dashed line the budget of a
-ratio to the twin: at most that ratio. The grey line is a ratio of 1, where a page costs what the page below it does.</p>
+ratio to the twin: at most that ratio. The grey line is a ratio of 1, where a page costs what the page below it does;
+lower is better, so a dot left of the red line is within the budget.</p>
 ${svg}
 </body>
 </html>

@@ -12,7 +12,7 @@ import { endProgress, guardStandardOutput, processIo, progress, runCommandAsync,
 import { loopbackReport, type Others } from './figures/loopback';
 import { type HostResults, networkReport } from './figures/phone-network';
 import { firstLine, launchChromium, retryingCrashes } from './measure/chromium';
-import { measureFrames } from './measure/frame-in-node';
+import { type FrameCost, measureFrames } from './measure/frame-in-node';
 import { type Load, loadOnce } from './measure/loopback';
 import { hostCaching, loadOnPhoneNetwork, type NetworkLoad } from './measure/phone-network';
 import { type BenchOptions, benchUsage, parseBenchArguments } from './options';
@@ -24,7 +24,7 @@ import { type Report, reportHtml } from './report';
  * and the servers as the end of a run does, so that the browser cleans up after itself, and then the run's folder,
  * the browser's temporary files included, is removed.
  */
-class Resources {
+export class Resources {
   readonly #closers: (() => Promise<void>)[] = [];
   /** Whether a signal is ending the run. */
   stopping = false;
@@ -76,7 +76,7 @@ async function servePages(options: BenchOptions, resources: Resources, app: stri
 }
 
 /** The loads of each page, in the order they were made. */
-interface Rounds {
+export interface Rounds {
   readonly app: Load[];
   readonly twin: Load[];
   readonly floors: Load[][];
@@ -140,8 +140,19 @@ async function writePicture(options: BenchOptions, picture: Report): Promise<voi
 
 const today = (): string => new Date().toISOString().slice(0, 10);
 
+/**
+ * What a run measures, apart from what it makes of it: the bench's own builds the app and drives Chromium; a test
+ * gives loads of its own, to hold the printout and the exit status to them.
+ */
+export interface Measurer {
+  /** Every page's loads on loopback, made in turns, and the frames in Node. */
+  loopback(options: BenchOptions, resources: Resources): Promise<{ rounds: Rounds; frames: readonly FrameCost[] }>;
+  /** The app's and its twin's loads on a phone's network, a kind of host at a time. */
+  network(options: BenchOptions, resources: Resources): Promise<HostResults[]>;
+}
+
 /** The app and its twin on a phone's network: each kind of host in turn, the two pages loaded in turns. */
-async function phoneNetworkRun(browser: Browser, app: string, options: BenchOptions): Promise<number> {
+async function measureOnPhoneNetwork(browser: Browser, app: string, options: BenchOptions): Promise<HostResults[]> {
   const hosts: HostResults[] = [];
   for (const caching of hostCaching) {
     const served = { cacheControl: caching.cacheControl, asStaticHost: true };
@@ -161,26 +172,47 @@ async function phoneNetworkRun(browser: Browser, app: string, options: BenchOpti
     }
     hosts.push(results);
   }
+  return hosts;
+}
+
+/** The bench's own measures: the app built as it ships, loaded in headless Chromium. */
+export const chromiumMeasurer: Measurer = {
+  async loopback(options, resources) {
+    const app = await buildApp(resources);
+    const browser = resources.add(await launchChromium(resources.browserFolder), (b) => b.close());
+    const pages = await servePages(options, resources, app);
+    const rounds = await runRounds(browser, pages, options, resources);
+    await resources.closeAll();
+    return { rounds, frames: await measureFrames() };
+  },
+  async network(options, resources) {
+    const app = await buildApp(resources);
+    const browser = resources.add(await launchChromium(resources.browserFolder), (b) => b.close());
+    return measureOnPhoneNetwork(browser, app, options);
+  },
+};
+
+/** The report of a run on a phone's network, and its status. */
+async function phoneNetworkRun(hosts: readonly HostResults[], options: BenchOptions): Promise<number> {
   const run = networkReport(hosts, options.loads);
   process.stdout.write(`${run.report}\n`);
   await writePicture(options, {
     title: `Benchmark of ${today()} on a phone's network`,
     about: run.about,
-    comparisons: [...new Set(run.points.map((point) => point.comparison))],
+    comparisons: run.comparisons,
     points: run.points,
     limits: run.limits,
+    tables: run.tables,
+    verdicts: run.verdicts,
+    summary: run.summary,
   });
   return options.gate && run.missed > 0 ? 1 : 0;
 }
 
-async function bench(options: BenchOptions, resources: Resources): Promise<number> {
-  const app = await buildApp(resources);
-  const browser = resources.add(await launchChromium(resources.browserFolder), (b) => b.close());
-  if (options.network) return phoneNetworkRun(browser, app, options);
+async function bench(options: BenchOptions, resources: Resources, measurer: Measurer): Promise<number> {
+  if (options.network) return phoneNetworkRun(await measurer.network(options, resources), options);
 
-  const pages = await servePages(options, resources, app);
-  const rounds = await runRounds(browser, pages, options, resources);
-  await resources.closeAll();
+  const { rounds, frames } = await measurer.loopback(options, resources);
   // No figure, and no budget, stands on no load at all.
   if (rounds.app.length === 0) {
     const { stoppedBy } = rounds;
@@ -199,7 +231,7 @@ async function bench(options: BenchOptions, resources: Resources): Promise<numbe
     floors: options.floors,
     resizes: options.resizes,
     stoppedBy: rounds.stoppedBy,
-    frames: await measureFrames(),
+    frames,
     gate: options.gate,
   });
   process.stdout.write(`${report.lines.join('\n')}\n`);
@@ -207,7 +239,7 @@ async function bench(options: BenchOptions, resources: Resources): Promise<numbe
   return report.status;
 }
 
-export async function benchCommand(argv: readonly string[]): Promise<number> {
+export async function benchCommand(argv: readonly string[], measurer = chromiumMeasurer): Promise<number> {
   return runCommandAsync('bench', processIo, async () => {
     const options = parseBenchArguments(argv, process.env, processIo.cwd);
     if (options === undefined) {
@@ -229,7 +261,7 @@ export async function benchCommand(argv: readonly string[]): Promise<number> {
       });
     }
     try {
-      return await bench(options, resources);
+      return await bench(options, resources, measurer);
     } finally {
       await resources.closeAll();
     }

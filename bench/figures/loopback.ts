@@ -11,9 +11,10 @@ import {
   formatSummary,
   formatValue,
   pairedRatios,
-  type Summary,
+  type Ratios,
   summarise,
-  table,
+  type Table,
+  tableLines,
   wrapped,
 } from './stats';
 
@@ -80,7 +81,7 @@ export function shownValue(loads: readonly Load[], figure: Figure): string {
 }
 
 /** One page's figure over another's, load by load (see pairedRatios). */
-const ratiosOf = (loads: readonly Load[], against: readonly Load[], figure: Figure): Summary =>
+const ratiosOf = (loads: readonly Load[], against: readonly Load[], figure: Figure): Ratios =>
   pairedRatios(loads.map(figure.of), against.map(figure.of));
 
 /** A budget: of the app's median, or of its median ratio to the twin. */
@@ -158,9 +159,15 @@ export function ratioPoints(app: readonly Load[], twin: readonly Load[], others:
   const comparisons = comparisonsOf(app, twin, others);
   return timedFigures.flatMap((figure) =>
     comparisons.flatMap(({ comparison, pages: [over, under] }) => {
-      const ratios = over.map((load, i) => figure.of(load) / figure.of(under[i] ?? load));
-      if (!ratios.every(Number.isFinite)) return [];
-      return ratios.map((ratio, i) => ({ figure: figure.label.trim(), comparison, load: i + 1, ratio }));
+      // As the tables take them: a load whose page below has none of the figure has no ratio.
+      return over
+        .map((load, i) => ({
+          figure: figure.label.trim(),
+          comparison,
+          load: i + 1,
+          ratio: figure.of(load) / figure.of(under[i] ?? load),
+        }))
+        .filter((point) => Number.isFinite(point.ratio));
     }),
   );
 }
@@ -212,87 +219,82 @@ export function loopbackReport(run: LoopbackRun): LoopbackReport {
     'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html). ' +
       'Each ratio is taken load by load, of two pages loaded one after the other.',
   ];
+  // The tables, in the order printed: the terminal shows each as text, the picture as a table of its own.
+  const tables: Table[] = [
+    {
+      header: ['figure', 'app', 'twin', 'app / twin'],
+      rows: allFigures.map((figure) => [
+        figure.label,
+        shownValue(app, figure),
+        shownValue(twin, figure),
+        ratio(app, twin, figure),
+      ]),
+    },
+  ];
+
+  for (const { folder, loads } of others.builds) {
+    tables.push({
+      caption: `Against the build in ${folder}, loaded in the same interleaved run:`,
+      header: ['figure', 'that build', 'that build / twin', 'app / that build'],
+      rows: allFigures.map((figure) => [
+        figure.label,
+        shownValue(loads, figure),
+        ratio(loads, twin, figure),
+        ratio(app, loads, figure),
+      ]),
+    });
+  }
+
+  if (run.floors) {
+    tables.push({
+      caption: 'Floors, as ratios to the twin: the least that a page of each kind costs (bench/floors/).',
+      header: ['figure', ...others.floors.map((f) => f.name)],
+      rows: timedFigures.map((figure) => [figure.label, ...others.floors.map((f) => ratio(f.loads, twin, figure))]),
+    });
+    const floor = others.floors.find((f) => f.inTheAppsOrder);
+    tables.push({
+      caption: `The app against the ${floor?.name ?? ''}, the floor of a page drawn from script in the app's run order:`,
+      header: ['figure', 'app / that floor'],
+      rows: timedFigures.map((figure) => [figure.label, ratio(app, floor?.loads ?? [], figure)]),
+    });
+  }
+
+  tables.push({
+    header: ['one frame in Node (build, layout, paint, SVG)', 'time', 'allocated'],
+    rows: run.frames.map((cost) => [
+      cost.screen,
+      formatSummary(cost.time, 'µs', 1),
+      `${(cost.allocated / 1000).toFixed(1)} kB`,
+    ]),
+  });
+
+  const verdicts = budgets.map((budget) => verdictOf(budget, app, twin));
+  const missed = verdicts.filter((v) => !v.met);
+  const summary =
+    `${verdicts.length - missed.length} of ${verdicts.length} budgets met` +
+    (missed.length === 0 ? '.' : `; missed: ${missed.map((v) => `${v.name} (${v.measured})`).join(', ')}.`);
   const lines = [
     ...wrapped(
       `Benchmark of ${run.date}. ${about.join(' ')} Each figure, and each ratio: median (min..max). "Installed" is the ` +
         "page loaded again in the same browser context once it is quiet: the app from its service worker's cache, " +
         'the twin from the HTTP cache.',
     ),
+    ...tables.flatMap((t) => ['', ...tableLines(t)]),
     '',
-    table(
-      ['figure', 'app', 'twin', 'app / twin'],
-      allFigures.map((figure) => [
-        figure.label,
-        shownValue(app, figure),
-        shownValue(twin, figure),
-        ratio(app, twin, figure),
-      ]),
-    ),
-  ];
-
-  for (const { folder, loads } of others.builds) {
-    lines.push(
-      '',
-      `Against the build in ${folder}, loaded in the same interleaved run:`,
-      table(
-        ['figure', 'that build', 'that build / twin', 'app / that build'],
-        allFigures.map((figure) => [
-          figure.label,
-          shownValue(loads, figure),
-          ratio(loads, twin, figure),
-          ratio(app, loads, figure),
-        ]),
-      ),
-    );
-  }
-
-  if (run.floors) {
-    lines.push(
-      '',
-      'Floors, as ratios to the twin: the least that a page of each kind costs (bench/floors/).',
-      table(
-        ['figure', ...others.floors.map((f) => f.name)],
-        timedFigures.map((figure) => [figure.label, ...others.floors.map((f) => ratio(f.loads, twin, figure))]),
-      ),
-    );
-    const floor = others.floors.find((f) => f.inTheAppsOrder);
-    lines.push(
-      '',
-      `The app against the ${floor?.name ?? ''}, the floor of a page drawn from script in the app's run order:`,
-      table(
-        ['figure', 'app / that floor'],
-        timedFigures.map((figure) => [figure.label, ratio(app, floor?.loads ?? [], figure)]),
-      ),
-    );
-  }
-
-  lines.push(
+    verdictTable(verdicts),
     '',
-    table(
-      ['one frame in Node (build, layout, paint, SVG)', 'time', 'allocated'],
-      run.frames.map((cost) => [
-        cost.screen,
-        formatSummary(cost.time, 'µs', 1),
-        `${(cost.allocated / 1000).toFixed(1)} kB`,
-      ]),
-    ),
-  );
-
-  const verdicts = budgets.map((budget) => verdictOf(budget, app, twin));
-  lines.push('', verdictTable(verdicts));
-  const missed = verdicts.filter((v) => !v.met);
-  lines.push(
-    '',
-    `bench: ${verdicts.length - missed.length} of ${verdicts.length} budgets met` +
-      (missed.length === 0 ? '.' : `; missed: ${missed.map((v) => `${v.name} (${v.measured})`).join(', ')}.`) +
+    `bench: ${summary}` +
       (run.gate ? '' : ' The budgets are a report; with --gate a missed one makes the exit status 1.'),
-  );
+  ];
   const picture = {
     title: `Benchmark of ${run.date}`,
     about,
     comparisons: comparisonsOf(app, twin, others).map((c) => c.comparison),
     points: ratioPoints(app, twin, others),
     limits: budgetLines(),
+    tables,
+    verdicts,
+    summary,
   };
   const status = run.gate && missed.length > 0 ? 1 : stoppedBy === undefined ? 0 : 1;
   return { lines, picture, verdicts, status };

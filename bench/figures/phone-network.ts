@@ -2,7 +2,7 @@
 import { hostCaching, type NetworkLoad, phoneNetwork } from '../measure/phone-network';
 import type { RatioLimit, RatioPoint } from '../report';
 import { type Verdict, verdictTable, withinLimit } from './budgets';
-import { formatRatio, formatSummary, pairedRatios, summarise, table } from './stats';
+import { formatRatio, formatSummary, pairedRatios, summarise, type Table, tableLines } from './stats';
 
 /** The loads of the app and of its twin, made in turns, as one kind of host served them. */
 export interface HostResults {
@@ -51,8 +51,15 @@ export interface NetworkReport {
   readonly missed: number;
   /** The run as the picture states it. */
   readonly about: string[];
+  /** What the picture's ratios are of, a kind of host each, in the order the hosts were loaded. */
+  readonly comparisons: string[];
   readonly points: RatioPoint[];
   readonly limits: RatioLimit[];
+  /** The tables as printed, a host each, and the budgets judged. */
+  readonly tables: Table[];
+  readonly verdicts: Verdict[];
+  /** How many budgets were met, in one line. */
+  readonly summary: string;
 }
 
 /** The run's tables, one for each kind of host, the budgets, and what its picture shows. */
@@ -64,7 +71,8 @@ export function networkReport(hosts: readonly HostResults[], loads: number): Net
     '"Second start" is the page loaded again once the first visit is over (the app under its service worker);',
     '"network gone" is a start with the whole browser context offline. Each ratio: median (min..max), load by load.',
   ];
-  let missed = 0;
+  let verdicts: Verdict[] = [];
+  const tables: Table[] = [];
   const points: RatioPoint[] = [];
   for (const { caching, app, twin } of hosts) {
     const row = (label: string, of: (load: NetworkLoad) => number) => {
@@ -88,28 +96,46 @@ export function networkReport(hosts: readonly HostResults[], loads: number): Net
     };
     const painted = (page: readonly NetworkLoad[]) =>
       `${page.filter((l) => l.offlinePainted).length} of ${page.length}`;
-    lines.push(
-      '',
-      `Served ${caching.name}:`,
-      table(
-        ['start', 'app', 'twin', 'app / twin'],
-        [
-          row(budgetFigures.cold.figure, (l) => l.cold),
-          row(budgetFigures.second.figure, (l) => l.second),
-          ['painted with the network gone', painted(app), painted(twin), ''],
-        ],
-      ),
-    );
+    const hostTable: Table = {
+      caption: `Served ${caching.name}:`,
+      header: ['start', 'app', 'twin', 'app / twin'],
+      rows: [
+        row(budgetFigures.cold.figure, (l) => l.cold),
+        row(budgetFigures.second.figure, (l) => l.second),
+        ['painted with the network gone', painted(app), painted(twin), ''],
+      ],
+    };
+    tables.push(hostTable);
+    lines.push('', ...tableLines(hostTable));
     if (caching.cacheControl === 'no-cache') {
-      const verdicts = networkVerdicts({ app, twin });
-      missed = verdicts.filter((v) => !v.met).length;
+      verdicts = networkVerdicts({ app, twin });
       lines.push('', verdictTable(verdicts));
     }
   }
+  const missed = verdicts.filter((v) => !v.met).length;
   const limits = Object.values(budgetFigures).map(({ figure, limit }) => ({
     figure,
     comparison: `app / twin, ${hostCaching[0].cacheControl}`,
     limit,
   }));
-  return { report: lines.join('\n'), missed, about: lines.slice(0, 3), points, limits };
+  const summary = `${verdicts.length - missed} of ${verdicts.length} budgets met${
+    missed === 0
+      ? ''
+      : `; missed: ${verdicts
+          .filter((v) => !v.met)
+          .map((v) => `${v.name} (${v.measured})`)
+          .join(', ')}`
+  }.`;
+  const comparisons = [...new Set(points.map((point) => point.comparison))];
+  return {
+    report: lines.join('\n'),
+    missed,
+    about: lines.slice(0, 3),
+    comparisons,
+    points,
+    limits,
+    tables,
+    verdicts,
+    summary,
+  };
 }

@@ -31,20 +31,47 @@ export function formatSummary(summary: Summary, unit: string, digits = 1): strin
   return min === max ? value : `${value} (${min}..${max})`;
 }
 
+/** The ratios of a figure over the loads that have one, and how many loads there were. */
+export interface Ratios extends Summary {
+  /** The loads with a ratio: those where the page below has some of the figure. */
+  readonly of: number;
+  readonly loads: number;
+}
+
 /**
  * The ratios of two pages' figures, load by load: the loads of a run are interleaved, so each pair was measured at
- * nearly the same moment, and a slow spell of the shared machine weighs on both sides of a ratio alike.
+ * nearly the same moment, and a slow spell of the shared machine weighs on both sides of a ratio alike. A load where
+ * the page below has none of the figure has no ratio, and is left out.
  */
-export function pairedRatios(numerators: readonly number[], denominators: readonly number[]): Summary {
+export function pairedRatios(numerators: readonly number[], denominators: readonly number[]): Ratios {
   if (numerators.length !== denominators.length) {
     throw new Error(`pairedRatios: ${numerators.length} loads against ${denominators.length}`);
   }
-  return summarise(numerators.map((value, i) => value / (denominators[i] ?? Number.NaN)));
+  const ratios = numerators.map((value, i) => value / (denominators[i] ?? Number.NaN)).filter(Number.isFinite);
+  return { ...summarise(ratios), of: ratios.length, loads: numerators.length };
 }
 
-/** A ratio's median with its range, or a dash where the figure has no denominator, such as a page with no script. */
-export function formatRatio(ratios: Summary): string {
-  return Number.isFinite(ratios.median) ? formatSummary(ratios, '', 2) : '-';
+/**
+ * A ratio's median with its range, and of how many loads where not of all; a dash where no load has one, such as a
+ * figure of script against a page with none.
+ */
+export function formatRatio(ratios: Ratios): string {
+  if (ratios.of === 0) return '-';
+  const shown = formatSummary(ratios, '', 2);
+  return ratios.of === ratios.loads ? shown : `${shown}, ${ratios.of} of ${ratios.loads} loads`;
+}
+
+/** A table of figures, as the terminal prints it and the picture shows it. */
+export interface Table {
+  /** The line above it, if any. */
+  readonly caption?: string;
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+}
+
+/** A table with its caption above it, as the terminal prints it. */
+export function tableLines({ caption, header, rows }: Table): string[] {
+  return [...(caption === undefined ? [] : [caption]), table(header, rows)];
 }
 
 /** A table whose columns line up in a terminal, written as Markdown so that it can be pasted into a document. */

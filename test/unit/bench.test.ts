@@ -13,7 +13,10 @@ import {
   shownValue,
   verdictOf,
 } from '../../bench/figures/loopback';
-import { networkVerdicts } from '../../bench/figures/phone-network';
+import { networkReport, networkVerdicts } from '../../bench/figures/phone-network';
+import { tableLines } from '../../bench/figures/stats';
+import type { Report } from '../../bench/report';
+import * as fixture from '../fixtures/bench/loads';
 import type { Load } from '../../bench/measure/loopback';
 import { formatRatio, pairedRatios } from '../../bench/figures/stats';
 import { projectRoot } from '../support/project-copy';
@@ -195,6 +198,122 @@ function runOf(changes: Partial<LoopbackRun> = {}): LoopbackRun {
   };
 }
 
+/** A picture's data as a reader would check it: each comparison's ratios load by load, and each budget's line. */
+function pictureText(picture: Report): string[] {
+  const keys = [...new Set(picture.points.map((p) => `${p.figure} · ${p.comparison}`))];
+  return [
+    `title: ${picture.title}`,
+    ...picture.about.map((paragraph) => `about: ${paragraph}`),
+    `comparisons: ${picture.comparisons.join(' · ')}`,
+    'points:',
+    ...keys.map(
+      (key) =>
+        `  ${key}: ${picture.points
+          .filter((p) => `${p.figure} · ${p.comparison}` === key)
+          .map((p) => `${p.load}=${p.ratio.toFixed(4)}`)
+          .join(' ')}`,
+    ),
+    'budget lines:',
+    ...picture.limits.map((l) => `  ${l.figure} · ${l.comparison}: at most ${l.limit}`),
+    `summary: ${picture.summary}`,
+  ];
+}
+
+describe("the bench's printout, as a user reads it", () => {
+  const loopbackCases = [
+    ['A whole run on loopback, every budget met', fixture.wholeRun],
+    ['One budget missed, as a report', fixture.oneMissed],
+    ['Two budgets missed, under --gate', fixture.twoMissed],
+    ['A single load, the run stopped before its second', fixture.singleLoad],
+    ['A figure that is zero on some loads', fixture.zeroOnSomeLoads],
+  ] as const;
+  const networkCases = [
+    ["A run on a phone's network, every budget met", fixture.networkRun('none')],
+    ["A run on a phone's network, the second start missed", fixture.networkRun('second start')],
+  ] as const;
+
+  it('prints every table, the paragraph, the budgets and the closing line, and draws the same, as reviewed', async () => {
+    const sections = [
+      ...loopbackCases.flatMap(([title, run]) => {
+        const report = loopbackReport(run);
+        return [
+          `# ${title}`,
+          '',
+          ...report.lines,
+          '',
+          `## exit status ${report.status}, and the picture`,
+          '',
+          ...pictureText(report.picture),
+          '',
+        ];
+      }),
+      ...networkCases.flatMap(([title, hosts]) => {
+        const run = networkReport(hosts, 3);
+        return [
+          `# ${title}`,
+          '',
+          run.report,
+          '',
+          `## ${run.missed} missed, and the picture`,
+          '',
+          ...pictureText({ title: 'on a network', ...run }),
+          '',
+        ];
+      }),
+    ];
+    await expect(sections.join('\n')).toMatchFileSnapshot(
+      '../fixtures/bench/printout.txt',
+      "the bench's printout, against test/fixtures/bench/printout.txt: where the change is meant, read the new text and write it with npx vitest run test/unit/bench.test.ts -u",
+    );
+  });
+
+  it.each([...loopbackCases])("%s: the picture's tables and budgets are those printed", (_title, run) => {
+    const { lines, picture } = loopbackReport(run);
+    const printed = lines.join('\n');
+    for (const table of picture.tables) expect(printed).toContain(tableLines(table).join('\n'));
+    expect(picture.verdicts).toEqual(loopbackReport(run).verdicts);
+    expect(lines.at(-1)).toContain(`bench: ${picture.summary}`);
+  });
+});
+
+describe('npm run bench -- --gate, run as a program on known loads', () => {
+  it.each([
+    { run: 'every budget met', argv: ['--gate'], status: 0, closing: /^bench: 5 of 5 budgets met\.$/m },
+    {
+      run: 'one missed',
+      argv: ['--gate'],
+      status: 1,
+      closing: /^bench: 4 of 5 budgets met; missed: first contentful paint, installed \(1\.42 x the twin\)\.$/m,
+    },
+    { run: 'one missed', argv: [], status: 0, closing: /with --gate a missed one makes the exit status 1\.$/m },
+    {
+      run: 'every budget met',
+      argv: ['--network', '--gate'],
+      status: 0,
+      closing: /\| start with the network gone \| painted every time +\| 3 of 3 +\| met +\|/,
+    },
+    {
+      run: 'one missed',
+      argv: ['--network', '--gate'],
+      status: 1,
+      closing: /\| second start, phone network \| at most 0\.25 x the twin \| 0\.43 x +\| missed \|/,
+    },
+    { run: 'one missed', argv: ['--network'], status: 0, closing: /\| missed \|/ },
+  ])(
+    'exits $status on loads with $run, given $argv',
+    async ({ run, argv, status, closing }) => {
+      const ran = await runProgram(process.execPath, ['--import', 'tsx', 'test/fixtures/bench/program.ts', ...argv], {
+        cwd: projectRoot,
+        env: { ...process.env, BENCH_FIXTURE: run },
+        timeoutMs: 30_000,
+      });
+      expect(ran.stdout, 'what it printed (bench/run.ts)').toMatch(closing);
+      expect(ran.status, `the exit status (bench/run.ts), after:\n${ran.stderr}`).toBe(status);
+    },
+    40_000,
+  );
+});
+
 describe("the bench's report of a run", () => {
   it.each([
     { what: 'every budget met', run: {}, status: 0 },
@@ -234,9 +353,25 @@ interface DrawnChart {
   readonly height: number;
   /** Where the x-axis is drawn, from the chart's top. */
   readonly axisY: number;
-  readonly points: readonly { readonly label: string; readonly x: number; readonly y: number }[];
-  readonly ticks: readonly { readonly label: string; readonly x: number; readonly y: number }[];
-  readonly rules: readonly { readonly stroke: string; readonly x: number }[];
+  readonly points: readonly {
+    readonly label: string;
+    readonly x: number;
+    readonly y: number;
+    /** As drawn: its fill, its opacity and its radius. */
+    readonly fill: string;
+    readonly opacity: number;
+    readonly radius: number;
+  }[];
+  readonly ticks: readonly {
+    readonly label: string;
+    readonly x: number;
+    readonly y: number;
+    readonly fill: string;
+    readonly width: number;
+    readonly height: number;
+  }[];
+  /** Each line down the chart: its colour, where it stands, and how far down it reaches. */
+  readonly rules: readonly { readonly stroke: string; readonly x: number; readonly length: number }[];
 }
 
 type SvgNode = DefaultTreeAdapterMap['node'];
@@ -274,14 +409,26 @@ function drawnCharts(html: string): DrawnChart[] {
       axisY: axisPlace === undefined ? Number.NaN : translateOf(axisPlace)[1],
       points: role('point').map((n) => {
         const [x, y] = translateOf(n);
-        return { label: attributeOf(n, 'aria-label'), x, y };
+        // A circle, drawn as two arcs from its rightmost point: "M r,0 A r,r,...".
+        const radius = Number(/^M([\d.e]+),0A/.exec(attributeOf(n, 'd'))?.[1] ?? 0);
+        const opacity = Number(attributeOf(n, 'opacity') || '1');
+        return { label: attributeOf(n, 'aria-label'), x, y, fill: attributeOf(n, 'fill'), opacity, radius };
       }),
-      // A tick is a rectangle 3 wide and 14 high, centred on its median.
+      // A tick is a rectangle, centred on its median.
       ticks: role('tick').map((n) => {
-        const [x = Number.NaN, y = Number.NaN] = (/^M([-\d.e]+),([-\d.e]+)h/.exec(attributeOf(n, 'd')) ?? [])
+        const [x = Number.NaN, y = Number.NaN, width = 0, height = 0] = (
+          /^M([-\d.e]+),([-\d.e]+)h([\d.e]+)v([\d.e]+)h/.exec(attributeOf(n, 'd')) ?? []
+        )
           .slice(1)
           .map(Number);
-        return { label: attributeOf(n, 'aria-label'), x: x + 1.5, y: y + 7 };
+        return {
+          label: attributeOf(n, 'aria-label'),
+          x: x + width / 2,
+          y: y + height / 2,
+          fill: attributeOf(n, 'fill'),
+          width,
+          height,
+        };
       }),
       rules: marks
         .filter(
@@ -290,7 +437,11 @@ function drawnCharts(html: string): DrawnChart[] {
             n.tagName === 'line' &&
             marks.some((m) => childrenOf(m).includes(n) && attributeOf(m, 'class') === 'mark-rule role-mark'),
         )
-        .map((n) => ({ stroke: attributeOf(n, 'stroke'), x: translateOf(n)[0] })),
+        .map((n) => ({
+          stroke: attributeOf(n, 'stroke'),
+          x: translateOf(n)[0],
+          length: Number(attributeOf(n, 'y2') || '0') - translateOf(n)[1],
+        })),
     };
   });
 }
@@ -308,6 +459,23 @@ describe('the picture of a run', () => {
     comparisons: ['app / twin', 'app / old'],
     points,
     limits: [{ figure: 'paint', comparison: 'app / twin', limit: 1.1 }],
+    tables: [
+      {
+        caption: 'Against an older build:',
+        header: ['figure', 'app', 'twin'],
+        rows: [['all bytes, gzip', '6.29 kB', '2.03 kB']],
+      },
+    ],
+    verdicts: [
+      { name: 'page script, gzip', limit: 'at most 4.5 kB', measured: '4.41 kB', met: true },
+      {
+        name: 'first contentful paint, cold',
+        limit: 'at most 1.1 x the twin',
+        measured: '1.20 x the twin',
+        met: false,
+      },
+    ],
+    summary: '1 of 2 budgets met; missed: first contentful paint, cold (1.20 x the twin).',
   };
 
   it("loads nothing, under the app's content policy, and says what the run was", async () => {
@@ -317,6 +485,35 @@ describe('the picture of a run', () => {
     expect(html).not.toMatch(/<script|<link|<img|\b(src|href)=|url\(/);
     expect(html).toContain('<title>Benchmark of a day</title>');
     expect(html).toContain('<p>A run of three loads.</p>\n<p>Each ratio is load by load.</p>');
+  });
+
+  it('gives the verdict on every budget in words, every figure as the terminal prints it, and says lower is better', async () => {
+    const html = await reportHtml(report);
+    const text = (node: SvgNode): string =>
+      descendants(node)
+        .filter((n) => 'value' in n)
+        .map((n) => ('value' in n ? n.value : ''))
+        .join('')
+        .trim();
+    const rowsOf = (table: SvgNode) =>
+      descendants(table)
+        .filter((n) => 'tagName' in n && n.tagName === 'tr')
+        .map((row) => childrenOf(row).map(text));
+    const tables = descendants(parse(html)).filter((n) => 'tagName' in n && n.tagName === 'table');
+    expect(tables.map(rowsOf)).toEqual([
+      [
+        ['budget', 'limit', 'measured', ''],
+        ['page script, gzip', 'at most 4.5 kB', '4.41 kB', 'met'],
+        ['first contentful paint, cold', 'at most 1.1 x the twin', '1.20 x the twin', 'missed'],
+      ],
+      [
+        ['figure', 'app', 'twin'],
+        ['all bytes, gzip', '6.29 kB', '2.03 kB'],
+      ],
+    ]);
+    expect(html).toContain(`<p>${report.summary}</p>`);
+    expect(html).toContain('<p>Against an older build:</p>');
+    expect(html).toMatch(/Lower is better for every figure and every ratio/);
   });
 
   it("draws each figure's own loads, in its own chart, each told to assistive technology", async () => {
@@ -367,6 +564,16 @@ describe('the picture of a run', () => {
       heap.rules.map((r) => r.stroke),
       'no budget on the heap',
     ).toEqual(['#b0bec5']);
+    // Each mark visible as drawn: a line down the whole chart, a filled dot, a filled tick that stands out of its row.
+    for (const chart of [paint, heap]) {
+      for (const rule of chart.rules) expect(rule.length, `${chart.title}: the ${rule.stroke} line`).toBe(chart.height);
+      for (const point of chart.points) {
+        expect([point.fill, point.opacity > 0.3, point.radius >= 2], point.label).toEqual(['#1e88e5', true, true]);
+      }
+      for (const tick of chart.ticks) {
+        expect([tick.fill, tick.width >= 2, tick.height >= 10], tick.label).toEqual(['#263238', true, true]);
+      }
+    }
     // The first comparison on top, a row below it the next; the axis below the last row, at the chart's foot.
     expect(at(paint, 'app / old, load 1: 0.80').y).toBeGreaterThan(one.y);
     expect([paint.axisY, heap.axisY]).toEqual([paint.height + 0.5, heap.height + 0.5]);
@@ -377,7 +584,7 @@ describe('the picture of a run', () => {
 describe("the bench's ratios", () => {
   it('pairs the loads in the order they were made, not in sorted order', () => {
     // The last pair came in a slow spell for both pages: a ratio of the two medians would read 1.5.
-    expect(pairedRatios([10, 40, 30], [5, 20, 30])).toEqual({ median: 2, min: 1, max: 2 });
+    expect(pairedRatios([10, 40, 30], [5, 20, 30])).toEqual({ median: 2, min: 1, max: 2, of: 3, loads: 3 });
     expect(() => pairedRatios([1, 2], [1])).toThrow('2 loads against 1');
   });
 
@@ -385,6 +592,8 @@ describe("the bench's ratios", () => {
     { ratios: pairedRatios([12, 13, 11], [10, 10, 10]), text: '1.20 (1.10..1.30)' },
     { ratios: pairedRatios([998, 999], [760, 760]), text: '1.31' },
     { ratios: pairedRatios([5190, 5190], [0, 0]), text: '-' },
+    // A load whose page below has none of the figure has no ratio: the others are shown, and how many they are.
+    { ratios: pairedRatios([1, 2, 3, 0], [1, 0, 2, 0]), text: '1.25 (1.00..1.50), 2 of 4 loads' },
   ])('writes $text', ({ ratios, text }) => {
     expect(formatRatio(ratios)).toBe(text);
   });

@@ -113,6 +113,8 @@ function stubTools({ apt, sudo }: { apt: 'installs' | 'fails'; sudo: 'asks nothi
   stub(
     'apt-get',
     `echo "apt-get $*" >> ${log}\n` +
+      // What dpkg needs of its environment, and what the check was given, as apt-get sees them.
+      `echo "PATH=$PATH DEBIAN_FRONTEND=$DEBIAN_FRONTEND GIVEN=$GIVEN" >> ${join(folder, 'environments')}\n` +
       (apt === 'fails'
         ? `[ "$1" = update ] && exit 0\necho "E: Unable to fetch some archives" >&2\nexit 100`
         : `if [ "$1" = install ]; then\n${installEngines()}\nfi`),
@@ -126,13 +128,14 @@ function stubTools({ apt, sudo }: { apt: 'installs' | 'fails'; sudo: 'asks nothi
   );
 }
 
-const calls = (): string[] => {
+const linesOf = (name: string): string[] => {
   try {
-    return readFileSync(join(folder, 'calls'), 'utf8').trim().split('\n');
+    return readFileSync(join(folder, name), 'utf8').trim().split('\n');
   } catch {
     return [];
   }
 };
+const calls = (): string[] => linesOf('calls');
 
 /** The check run as a program, as the given user, with the given environment and nothing else. */
 const check = (uid: number, env: NodeJS.ProcessEnv) =>
@@ -198,7 +201,12 @@ describe('the check for the browsers, run as a program on this Debian or Ubuntu 
     },
   ])('as $as, says what it installs, installs it and goes on', async ({ uid, sudo, how, calls: expected }) => {
     stubTools({ apt: 'installs', sudo });
-    const ran = await check(uid, { PATH: stubs });
+    const ran = await check(uid, { PATH: stubs, GIVEN: 'by the check' });
+    // Each run of apt-get with the check's own environment, and a frontend that asks nothing.
+    expect(linesOf('environments'), 'the environment of apt-get (test/support/check-browsers.ts)').toEqual([
+      `PATH=${stubs} DEBIAN_FRONTEND=noninteractive GIVEN=by the check`,
+      `PATH=${stubs} DEBIAN_FRONTEND=noninteractive GIVEN=by the check`,
+    ]);
     expect(ran.stdout).toMatch(
       new RegExp(`^The browser tests need what this machine lacks; installing it: ${how} ${packages}\n`),
     );
@@ -217,7 +225,10 @@ describe('the check for the browsers, run as a program on this Debian or Ubuntu 
       apt === 'fails' ? `The install failed: apt-get install -y ${packages} exited with status 100.\n` : '';
     expect(ran.status).toBe(1);
     // What apt-get says of its failure, then one line of the check's, then the lacks: no stack trace.
-    expect(ran.stderr).toContain(`${failed}The browser tests cannot run:\n- No Chromium found `);
+    const aptSaid = apt === 'fails' ? 'E: Unable to fetch some archives\n' : '';
+    expect(ran.stderr, "apt-get's own words, then the check's").toContain(
+      `${aptSaid}${failed}The browser tests cannot run:\n- No Chromium found `,
+    );
     expect(ran.stderr).not.toMatch(/^\s+at /m);
     expect(ran.stderr).toContain(
       `\nOn Debian or Ubuntu, one command installs them all: sudo apt-get install ${packages}\n`,
