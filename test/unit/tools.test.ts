@@ -22,7 +22,8 @@ import {
   expectedPanels,
   placeholderStroke,
 } from '../support/expected-page';
-import { renderCommand } from '../../tools/render';
+import { drawForTools, parseRenderArguments, renderCommand, renderPng } from '../../tools/render';
+import { expectSamePicture } from '../support/expect-pictures';
 import { drawPage, expectTheTablesPage, labelsOf, roundedBox } from '../support/page';
 import { decodePng } from '../support/pixels';
 import { runProgram, startProgram } from '../support/programs';
@@ -381,6 +382,24 @@ describe('the geometry comes from the labels that the page gives', () => {
     const { stdout } = await runProgram('sh', ['-c', command ?? ''], { cwd: resolve(import.meta.dirname, '../..') });
     expectTheTablesPage("the README's render command", (JSON.parse(stdout) as { items: Item[] }).items);
   }, 30_000);
+});
+
+describe("the README's picture of the page", () => {
+  it('is the page as render draws it now, by the command that the README gives', () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../../README.md'), 'utf8');
+    const command = /`npm run render -- (--size \S+ --dpr \S+) --out docs\/page\.png`/.exec(readme)?.[1];
+    if (command === undefined) throw new Error('the README says how to redraw docs/page.png, in one command');
+    const request = parseRenderArguments([...command.split(' '), '--json'], folder);
+    if (request === undefined) throw new Error(`the README's command draws nothing: ${command}`);
+    const drawn = decodePng(renderPng(drawForTools(request, new MyApp())));
+    const shown = decodePng(readFileSync(resolve(import.meta.dirname, '../../docs/page.png')));
+    const redraw = `redraw it with npm run render -- ${command} --out docs/page.png`;
+    // Drawn by the same rasteriser, the same code gives the same pixels: any change of the page shows.
+    expectSamePicture(`docs/page.png, against the page as drawn now (${redraw})`, shown, drawn, {
+      tolerance: 1,
+      maxShare: 0,
+    });
+  });
 });
 
 describe('a page that gives one label to two elements', () => {
