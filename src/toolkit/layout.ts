@@ -14,6 +14,7 @@ import {
   tighten,
 } from './geometry';
 import { metricsBelow, type ScreenMetrics } from './metrics';
+import type { Offer, Rule, Sizing } from './sizing';
 import { defaultLightTheme, type Theme } from './theme';
 
 /** What an element inherits from those above it. */
@@ -21,11 +22,6 @@ export interface Scope {
   readonly theme: Theme;
   /** The screen metrics as they stand at this place: a safe area takes its sides' insets out for what is inside it. */
   readonly metrics: ScreenMetrics;
-  /**
-   * What the parent offered the element, kept only where labels are (for tools and tests, never in the app's build):
-   * the notes of what the rules let pass in silence read it (notes.ts).
-   */
-  readonly offered?: Constraints;
 }
 
 /**
@@ -41,7 +37,15 @@ export interface LayoutNode {
   /** For a box: the area inside its margin, relative to this node. */
   readonly box?: Rect;
   readonly children: readonly LayoutNode[];
+  /**
+   * Why the node has its size, recorded as it was laid out, only where labels are kept (for tools and tests, never
+   * in the app's build): the notes (notes.ts) and the explanations (explain.ts) read it.
+   */
+  readonly sizing?: Sizing;
 }
+
+/** A node whose sizing layout is still recording: its parent says why it offered what it did. */
+type Recording = { sizing?: { -readonly [K in keyof Sizing]: Sizing[K] } };
 
 /** While it is measured, a node's place is still its parent's to decide. */
 type Placed = LayoutNode & { offset: Offset };
@@ -61,6 +65,22 @@ function place(child: Placed, x: number, y: number): Placed {
   return child;
 }
 
+/** What a node was offered and how it took each length; its parent says why it offered that (see offeredBy). */
+function sized(node: Placed, offered: Constraints, width: Rule, height: Rule): Placed {
+  (node as Recording).sizing = { offered, offeredBy: { kind: 'view' }, width, height };
+  return node;
+}
+
+/** Why the parent offered the node what it did. */
+function offeredBy(node: Placed, offer: Offer): Placed {
+  const sizing = (node as Recording).sizing;
+  if (sizing !== undefined) sizing.offeredBy = offer;
+  return node;
+}
+
+/** How a node that fills its space took a length: all of it, or the least of it where it has no limit. */
+const filling = (range: Range): Rule => ({ kind: Number.isFinite(range.max) ? 'fills' : 'least' });
+
 /** Lays out a whole tree over a view of the given metrics, in the toolkit's default light theme. */
 export function layoutView(root: Built, metrics: ScreenMetrics): LayoutNode {
   return measure(root, tight(metrics.size), { theme: defaultLightTheme, metrics });
@@ -77,7 +97,6 @@ function fill(range: Range, least: number): number {
 const noSize: Size = { width: 0, height: 0 };
 
 function measure(element: Built, c: Constraints, scope: Scope): Placed {
-  if (keepLabels) scope = { ...scope, offered: c };
   switch (element.kind) {
     case 'pageStack':
     case 'scaffold': {
@@ -87,14 +106,30 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
       const inner = stack ? tight(size) : { width: { min: 0, max: size.width }, height: { min: 0, max: size.height } };
       const below = stack ? { ...scope, theme: element.theme } : scope;
       const children = element.children.map((child) => measure(child, inner, below));
-      return node(element, scope, size, children);
+      const placed = node(element, scope, size, children);
+      if (keepLabels) {
+        for (const child of children) offeredBy(child, { kind: stack ? 'page' : 'body' });
+        sized(placed, c, filling(c.width), filling(c.height));
+      }
+      return placed;
     }
     case 'safeArea': {
       const system = scope.metrics.padding;
       const p = eachSide((side) => Math.max(element[side] ? system[side] : 0, element.minimum[side]));
       const below = { ...scope, metrics: metricsBelow(element, scope.metrics) };
       const child = measure(element.children[0], deflate(c, p), below);
-      return node(element, scope, constrain(c, inflate(child.size, p)), [place(child, p.left, p.top)]);
+      const placed = node(element, scope, constrain(c, inflate(child.size, p)), [place(child, p.left, p.top)]);
+      if (keepLabels) {
+        offeredBy(child, { kind: 'insets', insets: p });
+        const { width, height } = child.size;
+        sized(
+          placed,
+          c,
+          { kind: 'around', content: width, before: p.left, after: p.right },
+          { kind: 'around', content: height, before: p.top, after: p.bottom },
+        );
+      }
+      return placed;
     }
     case 'flex':
       return measureFlex(element, c, scope);
@@ -106,19 +141,52 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
       const filled = constrain(inner, inflate(child?.size ?? noSize, padding));
       const box = { left: margin.left, top: margin.top, width: filled.width, height: filled.height };
       const placed = child ? [place(child, margin.left + padding.left, margin.top + padding.top)] : leaf;
-      return node(element, scope, constrain(c, inflate(filled, margin)), placed, box);
+      const boxed = node(element, scope, constrain(c, inflate(filled, margin)), placed, box);
+      if (keepLabels) {
+        if (child) {
+          offeredBy(child, {
+            kind: 'inside a box',
+            margin,
+            padding,
+            ...(element.width === undefined ? {} : { width: element.width }),
+            ...(element.height === undefined ? {} : { height: element.height }),
+          });
+        }
+        // Each length of the box inside its margin: its own, held into its room, or what it holds and its padding.
+        const length = (asked: number | undefined, given: number, content: number, before: number, after: number) =>
+          asked === undefined
+            ? ({ kind: 'around', content, before, after } as const)
+            : ({ kind: 'fixed', asked, given } as const);
+        sized(
+          boxed,
+          c,
+          length(element.width, inner.width.max, child?.size.width ?? 0, padding.left, padding.right),
+          length(element.height, inner.height.max, child?.size.height ?? 0, padding.top, padding.bottom),
+        );
+      }
+      return boxed;
     }
-    case 'divider':
-      return node(
-        element,
-        scope,
-        constrain(c, { width: fill(c.width, element.indent + element.endIndent), height: dividerHeight }),
-      );
-    case 'placeholder':
-      return node(element, scope, {
+    case 'divider': {
+      const indents = element.indent + element.endIndent;
+      const placed = node(element, scope, constrain(c, { width: fill(c.width, indents), height: dividerHeight }));
+      if (keepLabels) {
+        const width: Rule = Number.isFinite(c.width.max) ? { kind: 'fills' } : { kind: 'indents', length: indents };
+        sized(placed, c, width, { kind: 'divider', length: dividerHeight, thickness: element.thickness });
+      }
+      return placed;
+    }
+    case 'placeholder': {
+      const placed = node(element, scope, {
         width: fill(c.width, Math.max(c.width.min, element.fallbackWidth)),
         height: fill(c.height, Math.max(c.height.min, element.fallbackHeight)),
       });
+      if (keepLabels) {
+        const along = (range: Range, fallback: number): Rule =>
+          Number.isFinite(range.max) ? { kind: 'fills' } : { kind: 'fallback', length: Math.max(range.min, fallback) };
+        sized(placed, c, along(c.width, element.fallbackWidth), along(c.height, element.fallbackHeight));
+      }
+      return placed;
+    }
   }
 }
 
@@ -135,7 +203,12 @@ export function flexOf(child: Placeable): number {
 function measureChild(child: Placeable, c: Constraints, scope: Scope): Placed {
   if (child.kind !== 'flexible') return measure(child, c, scope);
   const inner = measure(child.children[0], c, scope);
-  return node(child, keepLabels ? { ...scope, offered: c } : scope, inner.size, [inner]);
+  const slot = node(child, scope, inner.size, [inner]);
+  if (keepLabels) {
+    sized(slot, c, { kind: 'child' }, { kind: 'child' });
+    offeredBy(inner, { kind: 'slot' });
+  }
+  return slot;
 }
 
 /** What a size, or constraints, hold along the main axis of a row (horizontal) or a column. */
@@ -201,5 +274,33 @@ function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope):
     else place(m, centred, cursor);
     cursor += mainOf(horizontal, m.size);
   }
-  return node(element, scope, size, measured);
+  const placed = node(element, scope, size, measured);
+  if (keepLabels) {
+    const length = fill(mainRange, 0);
+    for (let i = 0; i < children.length; i++) {
+      const flex = flexOf(children[i] as Placeable);
+      const child = measured[i] as Placed;
+      if (flex === 0) offeredBy(child, { kind: 'unlimited', axis: element.axis, breadth: across.max });
+      else {
+        const free = Math.max(0, length - allocated);
+        const share = spacePerFlex * flex;
+        offeredBy(child, {
+          kind: 'share',
+          axis: element.axis,
+          flex,
+          totalFlex,
+          length,
+          taken: allocated,
+          free,
+          share,
+          breadth: across.max,
+        });
+      }
+    }
+    const main: Rule = Number.isFinite(mainRange.max) ? { kind: 'fills' } : { kind: 'children', sum: childrenMain };
+    const cross: Rule = { kind: 'broadest', breadth: widest };
+    const rules = oriented<Rule>(horizontal, main, cross);
+    sized(placed, c, rules.width, rules.height);
+  }
+  return placed;
 }

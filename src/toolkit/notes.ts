@@ -30,7 +30,7 @@ export type LayoutNote =
 /** Lengths closer than this are the same: what floating point leaves over is no overflow. */
 const tolerance = 1e-6;
 
-function kindName(element: Placeable): string {
+export function kindName(element: Placeable): string {
   switch (element.kind) {
     case 'flex':
       return element.axis === 'horizontal' ? 'row' : 'column';
@@ -52,7 +52,7 @@ const labelOf = (element: Placeable): string | undefined =>
  * An element by its label, or by its kind within the nearest labelled element around it: as a note's element, and
  * as its text names it.
  */
-function named(element: Placeable, around: string | undefined): { element: string; inText: string } {
+export function named(element: Placeable, around: string | undefined): { element: string; inText: string } {
   const label = labelOf(element);
   if (label !== undefined) return { element: label, inText: `"${label}"` };
   const kind = kindName(element);
@@ -87,7 +87,7 @@ export function layoutNotes(root: LayoutNode, screen: Size): LayoutNote[] {
   const notes: LayoutNote[] = [];
   const visit = (node: LayoutNode, left: number, top: number, around: string | undefined, passedAbove: Set<Side>) => {
     const { element } = node;
-    const constraints = node.scope.offered;
+    const constraints = node.sizing?.offered;
     const x = left + node.offset.x;
     const y = top + node.offset.y;
     const { element: what, inText: name } = named(element, around);

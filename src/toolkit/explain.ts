@@ -1,0 +1,329 @@
+import type { Label } from './elements';
+import { type Constraints, deflate, type Range, type Rect, type Size } from './geometry';
+import type { LayoutNode } from './layout';
+import { kindName, layoutNotes, named } from './notes';
+import type { Offer, Rule, Sizing } from './sizing';
+import { formatNumber } from './svg';
+
+/**
+ * Every element of a laid-out page with the words for why it has its size: the limits that it was offered and why,
+ * and the rule that gave each of its lengths, from what layout recorded as it laid the page out (sizing.ts). For the
+ * person who edits a page, in the tools and the dev server's inspector; never in the app's build, which records none.
+ */
+export interface Inspected {
+  /** Where it stands in the tree, as the indices of the children from the root: "0.0.1". */
+  readonly path: string;
+  /** Its first label, or its kind within the nearest labelled element around it, as the notes name it. */
+  readonly name: string;
+  /** Its first label's kind ("band", "panel"), or else its element's ("row", "flexible slot"). */
+  readonly kind: string;
+  readonly labels: readonly Label[];
+  /** The node's whole area, in the page's logical pixels. */
+  readonly rect: Rect;
+  /** What it shows: a box's coloured area inside its margin, or else its whole area. */
+  readonly box: Rect;
+  readonly offered: Constraints;
+  /** In words: the limits offered and why, then its width and its height and why. */
+  readonly offer: string;
+  readonly width: string;
+  readonly height: string;
+  /** What the layout notes say of it (notes.ts). */
+  readonly notes: readonly string[];
+  /** Its parent's place in the list; none for the root. */
+  readonly parent: number | undefined;
+}
+
+/** A length as the words show it: logical pixels to two decimals. */
+const px = (length: number): string => `${Number(length.toFixed(2))} px`;
+
+/** A fraction of the screen as the words show it, to four decimals. */
+const fraction = (length: number, of: number): string => formatNumber(of === 0 ? 0 : length / of);
+
+type Along = 'width' | 'height';
+
+/** Which of a screen's sides a length along an axis is a fraction of. */
+const screenSide = (along: Along): string => (along === 'width' ? "the screen's width" : "the screen's height");
+
+/**
+ * A length that the page gave as a fraction of the screen's width or height, shown both ways: "60 px, 0.075 of the
+ * screen's height (800)". Any other, in pixels alone.
+ */
+function bothWays(length: number, along: Along, screen: Size): string {
+  const of = screen[along];
+  const share = of === 0 ? Number.NaN : length / of;
+  const round = Number.isFinite(share) && share > 0 && Math.abs(share - Number(share.toFixed(4))) < 1e-9;
+  return round ? `${px(length)}, ${formatNumber(share)} of ${screenSide(along)} (${formatNumber(of)})` : px(length);
+}
+
+function rangeWords(range: Range): string {
+  if (range.min === range.max) return `exactly ${px(range.min)}`;
+  if (!Number.isFinite(range.max)) return range.min === 0 ? 'no limit' : `at least ${px(range.min)}`;
+  return range.min === 0 ? `up to ${px(range.max)}` : `${px(range.min)} to ${px(range.max)}`;
+}
+
+/** Two lengths at the two ends of an axis, as the words say them: "5 px on each side", "10 px left and 20 px right". */
+function ends(before: number, after: number, along: Along): string {
+  if (before === after) return `${px(before)} on each side`;
+  const [first, second] = along === 'width' ? ['left', 'right'] : ['top', 'bottom'];
+  return `${px(before)} ${first} and ${px(after)} ${second}`;
+}
+
+const sideOf = (along: Along) =>
+  along === 'width' ? ({ before: 'left', after: 'right' } as const) : ({ before: 'top', after: 'bottom' } as const);
+
+/** Whether an offer of a row or column is along its main axis, for the length asked of. */
+const isMain = (axis: 'horizontal' | 'vertical', along: Along): boolean =>
+  (axis === 'horizontal') === (along === 'width');
+
+const container = (axis: 'horizontal' | 'vertical'): string => (axis === 'horizontal' ? 'row' : 'column');
+
+/** What a row or column offers across its main axis: any breadth up to its own, which may have no limit. */
+const breadthWords = (row: string, breadth: number): string =>
+  Number.isFinite(breadth)
+    ? `any breadth up to its ${row}'s, ${px(breadth)}`
+    : `no limit across its ${row}, which has none`;
+
+/** Why the parent offered what it did along an axis, in words; undefined where there is nothing to add. */
+function offerReason(offer: Offer, along: Along, chain: readonly LayoutNode[]): string | undefined {
+  switch (offer.kind) {
+    case 'view':
+      return 'the whole view';
+    case 'page':
+      return "the page stack's size";
+    case 'body':
+      return "the page's size, or less";
+    case 'insets': {
+      const { before, after } = sideOf(along);
+      const [first, second] = [offer.insets[before], offer.insets[after]];
+      return first + second === 0
+        ? "the safe area's room, with no insets on these sides"
+        : `the safe area's room less its insets, ${ends(first, second, along)}`;
+    }
+    case 'inside a box': {
+      const { before, after } = sideOf(along);
+      const fixed = offer[along];
+      const held = fixed === undefined ? '' : `, held to its fixed ${along} of ${px(fixed)}`;
+      const margin = offer.margin[before] + offer.margin[after];
+      const padding = offer.padding[before] + offer.padding[after];
+      const parts = [
+        ...(margin === 0 ? [] : [`less its margin, ${ends(offer.margin[before], offer.margin[after], along)}`]),
+        ...(held === '' ? [] : [held.slice(2)]),
+        ...(padding === 0 ? [] : [`less its padding, ${ends(offer.padding[before], offer.padding[after], along)}`]),
+      ];
+      return parts.length === 0 ? "its box's room" : `its box's room ${parts.join(', ')}`;
+    }
+    case 'share': {
+      const row = container(offer.axis);
+      if (!isMain(offer.axis, along)) return breadthWords(row, offer.breadth);
+      const of = `${formatNumber(offer.flex)}/${formatNumber(offer.totalFlex)}`;
+      const left =
+        offer.taken === 0
+          ? px(offer.free)
+          : `the ${px(offer.free)} left over (${px(offer.length)} less the ${px(offer.taken)} that the others take)`;
+      const share = `flexible ${formatNumber(offer.flex)} of ${formatNumber(offer.totalFlex)} in its ${row}`;
+      return Number.isFinite(offer.length)
+        ? `${share}: ${of} of ${left} is ${px(offer.share)}`
+        : `${share}, which has no limit along it: nothing to share`;
+    }
+    case 'unlimited': {
+      const row = container(offer.axis);
+      return isMain(offer.axis, along)
+        ? `no limit along its ${row}, as a child that is not flexible`
+        : breadthWords(row, offer.breadth);
+    }
+    case 'slot': {
+      // A flexible slot passes on what it was offered: the reason is the slot's.
+      const slot = chain.at(-1);
+      return slot?.sizing === undefined ? undefined : offerReason(slot.sizing.offeredBy, along, chain.slice(0, -1));
+    }
+  }
+}
+
+/** The limits offered along an axis, and why. */
+function offerWords(sizing: Sizing, along: Along, chain: readonly LayoutNode[]): string {
+  const range = sizing.offered[along];
+  const why = offerReason(sizing.offeredBy, along, chain);
+  return why === undefined ? rangeWords(range) : `${rangeWords(range)}: ${why}`;
+}
+
+/** The length that a rule asks for, before it is held into what was offered; undefined where it is that itself. */
+function asked(rule: Rule): number | undefined {
+  switch (rule.kind) {
+    case 'fixed':
+      return rule.asked;
+    case 'around':
+      return rule.content + rule.before + rule.after;
+    case 'children':
+      return rule.sum;
+    case 'broadest':
+      return rule.breadth;
+    case 'divider':
+    case 'fallback':
+    case 'indents':
+      return rule.length;
+    default:
+      return undefined;
+  }
+}
+
+/** A rule in words, for a length along an axis of a node that took it. */
+function ruleWords(rule: Rule, along: Along, node: LayoutNode, screen: Size): string {
+  switch (rule.kind) {
+    case 'fills':
+      return 'all that it is offered';
+    case 'least':
+      return 'the least that it is offered, since it has no limit';
+    case 'fixed':
+      return `fixed at ${bothWays(rule.asked, along, screen)}`;
+    case 'around': {
+      const what = node.element.kind === 'safeArea' ? 'its insets' : 'its padding';
+      return rule.before + rule.after === 0
+        ? `what it holds, ${px(rule.content)}`
+        : `what it holds, ${px(rule.content)}, and ${what}, ${ends(rule.before, rule.after, along)}`;
+    }
+    case 'children':
+      return `its children, one after another: ${px(rule.sum)}`;
+    case 'broadest':
+      return `its ${along === 'height' ? 'tallest' : 'widest'} child's, ${px(rule.breadth)}`;
+    case 'child':
+      return `what it holds, ${px(along === 'width' ? node.size.width : node.size.height)}`;
+    case 'divider':
+      return `the toolkit's divider height, ${px(rule.length)}, its line ${px(rule.thickness)} thick in the middle`;
+    case 'fallback':
+      return `its fallback ${along}, ${px(rule.length)}, since it has no limit`;
+    case 'indents':
+      return `its indents, ${px(rule.length)}, since it has no limit`;
+  }
+}
+
+/** A length and why: the rule, the limits it was held into where they held it, and the offer where it decided. */
+function lengthWords(
+  node: LayoutNode,
+  sizing: Sizing,
+  along: Along,
+  shown: number,
+  chain: readonly LayoutNode[],
+  screen: Size,
+): string {
+  const rule = sizing[along];
+  const element = node.element;
+  const head = `${along} ${px(shown)}`;
+  if (element.kind === 'box') {
+    // The box inside its margin: its own length, or else what its room leaves it, or what it holds.
+    const { before, after } = sideOf(along);
+    const margin = element.margin[before] + element.margin[after];
+    const room = deflate(sizing.offered, element.margin)[along];
+    const less = margin === 0 ? '' : `, less its margin, ${ends(element.margin[before], element.margin[after], along)}`;
+    if (rule.kind === 'fixed') {
+      const held =
+        rule.given === rule.asked
+          ? ''
+          : `, held to ${px(rule.given)}, ${rule.given < rule.asked ? 'the most' : 'the least'} that it is offered (${offerWords(sizing, along, chain)}${less})`;
+      return `${head}: ${ruleWords(rule, along, node, screen)}${held}`;
+    }
+    if (room.min === room.max) return `${head}: all that it is offered, ${offerWords(sizing, along, chain)}${less}`;
+    const wanted = asked(rule) ?? shown;
+    const held = wanted === shown ? '' : `, held into ${rangeWords(room)} (${offerWords(sizing, along, chain)}${less})`;
+    return `${head}: ${ruleWords(rule, along, node, screen)}${held}`;
+  }
+  // Offered one length alone, it has that length, whatever its rule: the offer says why.
+  if (sizing.offered[along].min === sizing.offered[along].max) {
+    return `${head}: all that it is offered, ${offerWords(sizing, along, chain)}`;
+  }
+  const words = ruleWords(rule, along, node, screen);
+  if (element.kind === 'divider' && along === 'width') {
+    const line = `its line from ${px(element.indent)} in to ${px(element.endIndent)} before its end`;
+    return rule.kind === 'fills'
+      ? `${head}: ${words}, ${offerWords(sizing, along, chain)}; ${line}`
+      : `${head}: ${words}; ${line}`;
+  }
+  if (rule.kind === 'fills' || rule.kind === 'least') return `${head}: ${words}, ${offerWords(sizing, along, chain)}`;
+  const wanted = asked(rule);
+  const held =
+    wanted === undefined || wanted === shown ? '' : `, held to ${px(shown)} (${offerWords(sizing, along, chain)})`;
+  return `${head}: ${words}${held}`;
+}
+
+/** What a node shows, in the page's coordinates: a box's coloured area inside its margin, or else its whole area. */
+function shownBox(node: LayoutNode, rect: Rect): Rect {
+  if (node.element.kind === 'box' && node.box !== undefined) {
+    return { ...node.box, left: rect.left + node.box.left, top: rect.top + node.box.top };
+  }
+  return rect;
+}
+
+/**
+ * Every node of a laid-out page, parents before children, with why it has its size in words. A page laid out where
+ * labels are left out (the app's build) has nothing recorded to explain, and gives none.
+ */
+export function inspect(root: LayoutNode, screen: Size): Inspected[] {
+  const notes = layoutNotes(root, screen);
+  const found: Inspected[] = [];
+  const visit = (
+    node: LayoutNode,
+    left: number,
+    top: number,
+    chain: readonly LayoutNode[],
+    path: string,
+    around: string | undefined,
+    parent: number | undefined,
+  ): void => {
+    const sizing = node.sizing;
+    if (sizing === undefined) return;
+    const rect = { left: left + node.offset.x, top: top + node.offset.y, ...node.size };
+    const box = shownBox(node, rect);
+    const labels = 'labels' in node.element ? (node.element.labels ?? []) : [];
+    const name = named(node.element, around).element;
+    const index = found.length;
+    found.push({
+      path,
+      name,
+      kind: labels[0]?.kind ?? kindName(node.element),
+      labels,
+      rect,
+      box,
+      offered: sizing.offered,
+      offer: `width ${offerWords(sizing, 'width', chain)}; height ${offerWords(sizing, 'height', chain)}`,
+      width: lengthWords(node, sizing, 'width', box.width, chain, screen),
+      height: lengthWords(node, sizing, 'height', box.height, chain, screen),
+      notes: notes.filter((note) => note.element === name).map((note) => note.text),
+      parent,
+    });
+    const inside = labels[0]?.name ?? around;
+    node.children.forEach((child, i) =>
+      visit(child, rect.left, rect.top, [...chain, node], `${path}.${i}`, inside, index),
+    );
+  };
+  visit(root, 0, 0, [], '0', undefined, undefined);
+  return found;
+}
+
+/** The chain from the root down to an element of the list, the element last. */
+export function chainOf(list: readonly Inspected[], index: number): Inspected[] {
+  const chain: Inspected[] = [];
+  for (let at: number | undefined = index; at !== undefined; at = list[at]?.parent) {
+    const item = list[at];
+    if (item === undefined) break;
+    chain.unshift(item);
+  }
+  return chain;
+}
+
+/** Each side of a box as a fraction of the screen: left and width of its width, top and height of its height. */
+export function boxAsFractions(box: Rect, screen: Size): string {
+  const w = (length: number) => fraction(length, screen.width);
+  const h = (length: number) => fraction(length, screen.height);
+  return `left ${w(box.left)}, top ${h(box.top)}, width ${w(box.width)}, height ${h(box.height)} of the screen`;
+}
+
+/** A box in logical pixels, as the words show it: "275.71 x 257 px at 5, 81". */
+export function boxWords(box: Rect): string {
+  const n = (length: number) => String(Number(length.toFixed(2)));
+  return `${n(box.width)} x ${n(box.height)} px at ${n(box.left)}, ${n(box.top)}`;
+}
+
+/** The element that carries this label, among all its labels; undefined where none does. */
+export function labelledIndex(list: readonly Inspected[], label: string): number | undefined {
+  const index = list.findIndex((item) => item.labels.some((l) => l.name === label));
+  return index < 0 ? undefined : index;
+}
