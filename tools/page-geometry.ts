@@ -1,6 +1,7 @@
 import type { Color } from '../src/toolkit/color';
 import type { Label } from '../src/toolkit/elements';
-import type { Rect } from '../src/toolkit/geometry';
+import { type Inspected, inspect } from '../src/toolkit/explain';
+import type { Constraints, Rect } from '../src/toolkit/geometry';
 import type { Frame } from '../src/toolkit/headless';
 import type { LayoutNode } from '../src/toolkit/layout';
 import { dividerLine } from '../src/toolkit/paint';
@@ -14,6 +15,10 @@ export interface PageItem {
   readonly kind: string;
   readonly box: Rect;
   readonly color: string | null;
+  /** The least and most width and height that the element was offered (the most has no limit at Infinity). */
+  readonly offered: Constraints;
+  /** Why it has its width and height, in words (explain.ts). */
+  readonly rule: { readonly width: string; readonly height: string };
 }
 
 /** A labelled element after layout, with its rectangle in page coordinates. */
@@ -69,13 +74,17 @@ export function labelled(frame: Frame, name: string): LabelledNode {
  * The rectangle and colour of an item. A panel is the coloured box inside its margin; a divider line is the line
  * that its divider paints; any other item is the element's whole area.
  */
-function itemOf({ label, node, rect }: LabelledNode): PageItem {
+function itemOf({ label, node, rect }: LabelledNode, why: ReadonlyMap<LayoutNode, Inspected>): PageItem {
   const element = node.element;
+  const explained = why.get(node);
+  if (explained === undefined) throw new Error(`layout recorded nothing of "${label.name}": are labels left out?`);
   const item = (box: Rect, color?: Color): PageItem => ({
     name: label.name,
     kind: label.kind,
     box,
     color: color === undefined ? null : argbText(color),
+    offered: explained.offered,
+    rule: { width: explained.width, height: explained.height },
   });
   if (label.kind === 'panel' && element.kind === 'box' && node.box !== undefined) {
     return item({ ...node.box, left: rect.left + node.box.left, top: rect.top + node.box.top }, element.color);
@@ -87,12 +96,24 @@ function itemOf({ label, node, rect }: LabelledNode): PageItem {
   return item(rect);
 }
 
+/** What layout recorded of every node of a frame, in words, by node: worked out once a frame. */
+const explanations = new WeakMap<Frame, Map<LayoutNode, Inspected>>();
+function explained(frame: Frame): Map<LayoutNode, Inspected> {
+  let found = explanations.get(frame);
+  if (found === undefined) {
+    found = new Map(inspect(frame.layout, frame.metrics.size).map((item) => [item.node, item]));
+    explanations.set(frame, found);
+  }
+  return found;
+}
+
 /** Every band, panel, placeholder and divider line that the page labels, in paint order. */
 export function pageGeometry(frame: Frame): PageItem[] {
-  return labelledNodes(frame).map(itemOf);
+  const why = explained(frame);
+  return labelledNodes(frame).map((found) => itemOf(found, why));
 }
 
 /** The item that the page labels with this name. */
 export function pageItem(frame: Frame, name: string): PageItem {
-  return itemOf(labelled(frame, name));
+  return itemOf(labelled(frame, name), explained(frame));
 }

@@ -16,7 +16,8 @@ import {
   writablePath,
   writeAtomically,
 } from './cli';
-import { checkLabelsUnique, pageGeometry } from './page-geometry';
+import { chainOf, describe, inspect, labelledIndex } from '../src/toolkit/explain';
+import { checkLabelsUnique, labelledNodes, pageGeometry } from './page-geometry';
 import { rasterise } from './raster';
 import { parseScreen, type ScreenRequest, screenOptions } from './screen-options';
 
@@ -28,6 +29,7 @@ export const maxPngPixels = 36_000_000;
 export const maxPngSide = 16_384;
 
 export const renderUsage = `Usage: npm run render -- --size WIDTHxHEIGHT [--insets LEFT,TOP,RIGHT,BOTTOM] [--dpr RATIO] [--out FILE] [--json]
+       npm run render -- --size WIDTHxHEIGHT [--insets ...] [--dpr ...] --explain LABEL
 
 Draws the page for one screen with the app's own toolkit, without a browser.
 
@@ -38,7 +40,11 @@ Draws the page for one screen with the app's own toolkit, without a browser.
                         times RATIO, from 1 to 16384 pixels each way and at most 36 million in all (6000 x 6000);
                         FILE.json: the laid-out geometry (default page.png)
   --json                the laid-out geometry as JSON: to standard output, or with --out to FILE.json (with npm, use
-                        npm run --silent render -- ... --json, so that npm's own lines stay out of it)
+                        npm run --silent render -- ... --json, so that npm's own lines stay out of it); each item with
+                        the least and most width and height it was offered (null for no limit) and the rule that
+                        sized it
+  --explain LABEL       why the element of that label has its size: the chain from the screen down to it, with the
+                        limits offered and the rule at each step, in plain words, to standard output
   --help                show this text
 `;
 
@@ -46,13 +52,16 @@ const options = {
   ...screenOptions,
   '--out': { takesValue: true },
   '--json': { takesValue: false },
+  '--explain': { takesValue: true },
   '--help': { takesValue: false },
 } as const;
 
 export interface RenderRequest extends ScreenRequest {
   /** Without a path, the output goes to standard output. */
   readonly output:
-    { readonly kind: 'json'; readonly path?: string } | { readonly kind: 'svg' | 'png'; readonly path: string };
+    | { readonly kind: 'json'; readonly path?: string }
+    | { readonly kind: 'svg' | 'png'; readonly path: string }
+    | { readonly kind: 'explain'; readonly label: string };
 }
 
 /** Checks every argument before anything is drawn. Undefined means: show the usage. */
@@ -61,6 +70,13 @@ export function parseRenderArguments(argv: readonly string[], cwd: string): Rend
   if (given.has('--help')) return undefined;
   const { width, height, insets, ratio } = parseScreen(given);
   const out = given.get('--out');
+  const explain = given.get('--explain');
+  if (explain !== undefined) {
+    if (out !== undefined || given.has('--json')) {
+      throw new UsageError('--explain prints to standard output: leave out --out and --json');
+    }
+    return { width, height, insets, ratio, output: { kind: 'explain', label: explain } };
+  }
   if (given.has('--json') && out === undefined) return { width, height, insets, ratio, output: { kind: 'json' } };
   const path = out ?? 'page.png';
   const extension = extname(path).toLowerCase();
@@ -129,6 +145,28 @@ function geometryJson(frame: Frame): string {
   return `{\n  "screen": ${line({ ...size, devicePixelRatio, insets: padding })},\n  "items": ${list(items)},\n  "notes": ${list(notes)}\n}\n`;
 }
 
+/**
+ * Why the element of a label has its size: the chain from the screen down to it, each step with its box, the limits
+ * it was offered and why, and the rule of each length. A label that the page does not give is refused, with those
+ * it gives.
+ */
+function explanation(frame: Frame, label: string): string {
+  const list = inspect(frame.layout, frame.metrics.size);
+  const index = labelledIndex(list, label);
+  if (index === undefined) {
+    const labels = labelledNodes(frame).map((found) => `"${found.label.name}"`);
+    throw new UsageError(`--explain takes a label of the page; "${label}" is none of ${labels.join(', ')}`);
+  }
+  const { size, devicePixelRatio, padding } = frame.metrics;
+  const n = formatNumber;
+  const insets = [padding.left, padding.top, padding.right, padding.bottom];
+  const on =
+    `${n(size.width)} x ${n(size.height)} screen at ratio ${n(devicePixelRatio)}, ` +
+    (insets.every((inset) => inset === 0) ? 'no insets' : `insets ${insets.map(n).join(', ')}`);
+  const steps = chainOf(list, index).map((item) => describe(item, size).join('\n'));
+  return `Why "${label}" has its size on a ${on}, from the screen down:\n\n${steps.join('\n')}\n`;
+}
+
 /** `root` is the app's own but where a test draws a page of its own. */
 export function renderCommand(argv: readonly string[], io: Io = processIo, root: View = new MyApp()): number {
   return runCommand('render', io, () => {
@@ -139,6 +177,10 @@ export function renderCommand(argv: readonly string[], io: Io = processIo, root:
     }
     const frame = drawForTools(request, root);
     const { output } = request;
+    if (output.kind === 'explain') {
+      io.stdout(explanation(frame, output.label));
+      return 0;
+    }
     if (output.path === undefined) {
       io.stdout(geometryJson(frame));
       return 0;

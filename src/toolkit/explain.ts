@@ -31,6 +31,8 @@ export interface Inspected {
   readonly notes: readonly string[];
   /** Its parent's place in the list; none for the root. */
   readonly parent: number | undefined;
+  /** The laid-out node itself. */
+  readonly node: LayoutNode;
 }
 
 /** A length as the words show it: logical pixels to two decimals. */
@@ -288,6 +290,7 @@ export function inspect(root: LayoutNode, screen: Size): Inspected[] {
       height: lengthWords(node, sizing, 'height', box.height, chain, screen),
       notes: notes.filter((note) => note.element === name).map((note) => note.text),
       parent,
+      node,
     });
     const inside = labels[0]?.name ?? around;
     node.children.forEach((child, i) =>
@@ -326,4 +329,21 @@ export function boxWords(box: Rect): string {
 export function labelledIndex(list: readonly Inspected[], label: string): number | undefined {
   const index = list.findIndex((item) => item.labels.some((l) => l.name === label));
   return index < 0 ? undefined : index;
+}
+
+/** An element as a list of what it is shows it: its kind and name, its label in quotes where it has one. */
+export function titleOf(item: Inspected): string {
+  if (item.labels.length === 0) return item.name;
+  return item.labels.map((label) => `${label.kind} "${label.name}"`).join(', ');
+}
+
+/** What the tools say of one element: its box, each side as a fraction of the screen, what it was offered and why. */
+export function describe(item: Inspected, screen: Size): string[] {
+  return [
+    `${titleOf(item)}: ${boxWords(item.box)} (${boxAsFractions(item.box, screen)})`,
+    `  offered: ${item.offer}`,
+    `  ${item.width}`,
+    `  ${item.height}`,
+    ...item.notes.map((note) => `  note: ${note}`),
+  ];
 }

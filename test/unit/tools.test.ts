@@ -56,6 +56,9 @@ interface Item {
   kind: string;
   box: { left: number; top: number; width: number; height: number };
   color: string | null;
+  /** The most is null where there is no limit: JSON has no Infinity. */
+  offered: { width: { min: number; max: number | null }; height: { min: number; max: number | null } };
+  rule: { width: string; height: string };
 }
 
 describe('npm run render', () => {
@@ -66,10 +69,19 @@ describe('npm run render', () => {
     expectTheTablesPage("render's JSON of 400 x 800", items);
     const shown = new Map(items.map((item) => [item.name, item]));
     const expected = expectedLayout({ width: 400, height: 800 });
-    const listed = (name: string, box: Box, color: string | null | undefined): [string, Item] => [
+    const listed = (name: string, box: Box, color: string | null | undefined): [string, Partial<Item>] => [
       name,
       { name, kind: shown.get(name)?.kind ?? '', box: roundedTo4(box), color: color ?? null },
     ];
+    // Each item with the limits it was offered and the rule that sized it: the dark green panel's, by its slot.
+    expect(shown.get('dark green panel')).toMatchObject({
+      offered: { width: { min: 285.7143, max: 285.7143 }, height: { min: 0, max: 267 } },
+      rule: {
+        width:
+          'width 275.71 px: all that it is offered, exactly 285.71 px: flexible 5 of 7 in its row: 5/7 of 400 px is 285.71 px, less its margin, 5 px on each side',
+      },
+    });
+    expect(items.find((item) => item.name === 'purple and amber column')?.offered.height.max, 'no limit').toBeNull();
     const expectedItems = [
       ...expected.bands.map((band) => listed(band.name, band, null)),
       ...expected.panels.flatMap(({ name, box, placeholder }) => [
@@ -79,7 +91,7 @@ describe('npm run render', () => {
       ...expected.dividerLines.map((line) => listed(line.name, line, dividerLine.argb)),
     ];
     for (const [name, item] of expectedItems) {
-      expect(shown.get(name), `${name} in render's JSON, against test/support/expected-page.ts`).toEqual(item);
+      expect(shown.get(name), `${name} in render's JSON, against test/support/expected-page.ts`).toMatchObject(item);
     }
   });
 
@@ -112,6 +124,15 @@ describe('npm run render', () => {
     [['--size', '400x800', '--dpr'], '--dpr needs a value'],
     [['--size', '400x800', '--scale', '2'], 'unknown option --scale'],
     [['--size', '400x800', 'page.png'], 'unexpected argument "page.png"'],
+    [
+      ['--size', '400x800', '--explain', 'teal panel'],
+      '--explain takes a label of the page; "teal panel" is none of "plain and blue panels", "plain panel", ',
+    ],
+    [
+      ['--size', '400x800', '--explain', 'gap', '--json'],
+      '--explain prints to standard output: leave out --out and --json',
+    ],
+    [['--size', '400x800', '--explain'], '--explain needs a value'],
     [['--size', '400x800', '--out', 'missing/page.png'], 'takes a file in an existing folder'],
     [['--size', '400x800', '--out', 'page.jpg'], '--out takes a file name ending in .png, .svg or .json'],
     [['--size', '400x800', '--size', '800x400'], 'more than once'],
@@ -277,6 +298,33 @@ describe('npm run render', () => {
     );
   });
 
+  it("explains an element from the screen down, with the rule at each step, the slot's share among them", () => {
+    const { status, stdout, stderr } = run(renderCommand, ['--size', '400x800', '--explain', 'dark green panel']);
+    expect([status, stderr]).toEqual([0, '']);
+    const steps = stdout.split('\n').filter((line) => /^\S/.test(line));
+    expect(steps.map((step) => step.replace(/: \d.*$/, ''))).toEqual([
+      'Why "dark green panel" has its size on a 400 x 800 screen at ratio 1, no insets, from the screen down:',
+      'page stack',
+      'scaffold',
+      'safe area',
+      'column',
+      'band "dark green and green panels"',
+      'row in "dark green and green panels"',
+      'flexible slot in "dark green and green panels"',
+      'panel "dark green panel"',
+    ]);
+    // Its factor, the sum of the factors and the space shared, in the words that say why its width is what it is.
+    expect(stdout).toContain(
+      '  width 275.71 px: all that it is offered, exactly 285.71 px: flexible 5 of 7 in its row: 5/7 of 400 px is 285.71 px, less its margin, 5 px on each side\n',
+    );
+    expect(stdout).toContain(
+      'flexible 1 of 2 in its column: 1/2 of the 534 px left over (800 px less the 266 px that the others take) is 267 px',
+    );
+    expect(stdout).toContain(
+      'panel "dark green panel": 275.71 x 257 px at 5, 81 (left 0.0125, top 0.1013, width 0.6893',
+    );
+  });
+
   it('writes the JSON that --json prints to a .json file', () => {
     const printed = run(renderCommand, ['--size', '400x800', '--json']).stdout;
     expect(run(renderCommand, ['--size', '400x800', '--out', 'page.json']).status).toBe(0);
@@ -370,8 +418,28 @@ describe('the geometry comes from the labels that the page gives', () => {
       }
     }
     expect(pageGeometry(drawOnce(new TwoBands(), screen(100, 100)))).toEqual([
-      { name: 'top gap', kind: 'band', box: { left: 50, top: 0, width: 0, height: 10 }, color: null },
-      { name: 'new band', kind: 'band', box: { left: 0, top: 10, width: 100, height: 20 }, color: null },
+      {
+        name: 'top gap',
+        kind: 'band',
+        box: { left: 50, top: 0, width: 0, height: 10 },
+        color: null,
+        offered: { width: { min: 0, max: 100 }, height: { min: 0, max: Infinity } },
+        rule: {
+          width: 'width 0 px: fixed at 0 px',
+          height: "height 10 px: fixed at 10 px, 0.1 of the screen's height (100)",
+        },
+      },
+      {
+        name: 'new band',
+        kind: 'band',
+        box: { left: 0, top: 10, width: 100, height: 20 },
+        color: null,
+        offered: { width: { min: 0, max: 100 }, height: { min: 0, max: Infinity } },
+        rule: {
+          width: 'width 100 px: what it holds, 100 px',
+          height: "height 20 px: fixed at 20 px, 0.2 of the screen's height (100)",
+        },
+      },
     ]);
   });
 
