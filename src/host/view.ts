@@ -3,7 +3,7 @@ import { svgDocument } from '../toolkit/svg';
 import type { BrowserScreen } from './metrics';
 
 /** The attributes of the view's SVG element, after its namespace. */
-const viewAttributes = ' class="view" aria-hidden="true"';
+export const viewAttributes = ' class="view" aria-hidden="true"';
 
 /**
  * The app's full-screen view: one inline SVG whose user units are CSS

@@ -23,7 +23,8 @@ export interface Inspected {
   /** What it shows: a box's coloured area inside its margin, or else its whole area. */
   readonly box: Rect;
   readonly offered: Constraints;
-  /** In words: the limits offered and why, then its width and its height and why. */
+  /** In words: the limits offered, then the same with why they were offered. */
+  readonly limits: string;
   readonly offer: string;
   readonly width: string;
   readonly height: string;
@@ -285,6 +286,7 @@ export function inspect(root: LayoutNode, screen: Size): Inspected[] {
       rect,
       box,
       offered: sizing.offered,
+      limits: `width ${rangeWords(sizing.offered.width)}, height ${rangeWords(sizing.offered.height)}`,
       offer: `width ${offerWords(sizing, 'width', chain)}; height ${offerWords(sizing, 'height', chain)}`,
       width: lengthWords(node, sizing, 'width', box.width, chain, screen),
       height: lengthWords(node, sizing, 'height', box.height, chain, screen),
@@ -341,7 +343,7 @@ export function titleOf(item: Inspected): string {
 export function describe(item: Inspected, screen: Size): string[] {
   return [
     `${titleOf(item)}: ${boxWords(item.box)} (${boxAsFractions(item.box, screen)})`,
-    `  offered: ${item.offer}`,
+    `  offered: ${item.limits}`,
     `  ${item.width}`,
     `  ${item.height}`,
     ...item.notes.map((note) => `  note: ${note}`),

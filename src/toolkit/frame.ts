@@ -1,4 +1,4 @@
-import type { Built, View } from './elements';
+import { type Built, keepLabels, type View } from './elements';
 import { type LayoutNode, layoutView } from './layout';
 import { metricsEqual, sanitizeMetrics, type ScreenMetrics } from './metrics';
 import { type DrawOp, paint } from './paint';
@@ -12,6 +12,19 @@ export interface Frame {
   readonly element: Built;
   readonly layout: LayoutNode;
   readonly ops: DrawOp[];
+}
+
+/** Told of each frame as it is drawn. */
+export type FrameWatcher = (frame: Frame) => void;
+
+let watcher: FrameWatcher | undefined;
+
+/**
+ * Where labels are kept (the dev server, the tools), who is told of each frame as it is drawn: the dev server's
+ * inspector, which shows the frame's tree. Never in the app's build, which keeps no labels to show.
+ */
+export function watchFrames(next: FrameWatcher | undefined): void {
+  watcher = next;
 }
 
 /**
@@ -45,6 +58,8 @@ export class FramePipeline {
     if (built === undefined) throw new Error('FramePipeline: draw before build');
     const { metrics, element } = built;
     const layout = layoutView(element, metrics);
-    return { metrics, element, layout, ops: paint(layout) };
+    const frame = { metrics, element, layout, ops: paint(layout) };
+    if (keepLabels) watcher?.(frame);
+    return frame;
   }
 }

@@ -62,7 +62,7 @@ function strokePath(run: StrokeRun): string {
  * placeholder's outline and diagonals) becomes one path: it paints the same
  * pixels with a third of the elements to lay out and paint.
  */
-function svgPaths(ops: readonly DrawOp[]): string {
+export function svgPaths(ops: readonly DrawOp[]): string {
   let markup = '';
   /** The path still open, begun by a stroke, while the strokes after it in its colour and width may join it. */
   let open: StrokeRun | undefined;

@@ -23,6 +23,15 @@ describe('the built page', () => {
     }
   });
 
+  it("holds nothing of the dev server's inspector, nor of what layout records of why a size is what it is", () => {
+    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
+    // Words of the tree of groups (svg-tree.ts), of the inspector (inspector.ts), of the words for each rule
+    // (explain.ts) and of what layout records (sizing.ts), any of which would come with the code that holds it.
+    for (const word of ['data-element', 'inspector-card', 'all that it is offered', 'inside a box', 'broadest']) {
+      expect(html, word).not.toContain(word);
+    }
+  });
+
   it("holds nothing of the dev server's wall of screens", () => {
     const files = readdirSync(inject('appDir'), { recursive: true, encoding: 'utf8' });
     expect(files.filter((file) => /wall/i.test(file))).toEqual([]);

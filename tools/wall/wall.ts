@@ -3,6 +3,10 @@
 // A save whose page fails to build leaves the last good drawing in place, with the error over it at the lines of the
 // source (src/host/live/errors.ts), as a save that does not compile does. A screen in the address comes first.
 import { clearError, showError } from '../../src/host/live/errors';
+import { inspectSurfaces, type Surface } from '../../src/host/live/inspector';
+import { type Inspected, inspect } from '../../src/toolkit/explain';
+import type { Frame } from '../../src/toolkit/frame';
+import { svgTree } from '../../src/toolkit/svg-tree';
 import { ranAs } from '../../src/host/live/runs';
 import { MyApp } from '../../src/main';
 import { drawOnce } from '../../src/toolkit/headless';
@@ -61,9 +65,21 @@ function screenOfAddress(search: string): { shot?: Shot; refusal?: string } {
   }
 }
 
-function draw(shot: Shot): Drawing {
+/** A screen drawn, with what the inspector needs of it: every element and why it has its size. */
+interface Drawn {
+  readonly drawing: Drawing;
+  readonly frame: Frame;
+  readonly items: readonly Inspected[];
+}
+
+function draw(shot: Shot): Drawn {
   const { width, height, insets } = shot.screen;
   const frame = drawOnce(new MyApp(), screen(width, height, insets, shot.ratio));
+  return { drawing: drawingOf(shot, frame), frame, items: inspect(frame.layout, frame.metrics.size) };
+}
+
+function drawingOf(shot: Shot, frame: Frame): Drawing {
+  const { width, height } = shot.screen;
   const { title, details } = caption(shot);
   const scale = shownScale(shot.screen);
   return {
@@ -83,15 +99,23 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string): 
   return made;
 }
 
-function figure(drawing: Drawing): HTMLElement {
+function figure({ drawing, frame, items }: Drawn, surfaces: Surface[]): HTMLElement {
   const shown = element('figure');
   const holder = element('div');
   holder.className = 'drawing';
   const scale = shownScale(drawing);
   holder.style.width = `${drawing.width * scale}px`;
   holder.style.height = `${drawing.height * scale}px`;
-  // The page's own drawing, made by the toolkit from the page's code: no text of anyone else's.
-  holder.innerHTML = drawing.svg;
+  // The page's own drawing, made by the toolkit from the page's code, as the tree of its labelled elements (which
+  // paints what render's SVG paints): no text of anyone else's.
+  holder.innerHTML = svgTree(frame, '', items);
+  surfaces.push({
+    holder,
+    items,
+    screen: frame.metrics.size,
+    scale,
+    title: `${drawing.title} · ${drawing.details}`,
+  });
   const text = element('figcaption');
   text.append(element('strong', drawing.title), element('br'), drawing.details);
   shown.append(holder, text);
@@ -123,9 +147,9 @@ function refused(refusal: string): HTMLElement {
 function drawWall(): void {
   const last = window.wall;
   const asked = screenOfAddress(location.search);
-  let drawings: Drawing[];
+  let drawn: Drawn[];
   try {
-    drawings = [...(asked.shot === undefined ? [] : [asked.shot]), ...galleryShots()].map(draw);
+    drawn = [...(asked.shot === undefined ? [] : [asked.shot]), ...galleryShots()].map(draw);
   } catch (error) {
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
     window.wall = { drawn: last?.drawn ?? 0, drawings: last?.drawings ?? [], error: message, refusal: last?.refusal };
@@ -133,10 +157,13 @@ function drawWall(): void {
     return;
   }
   // Drawn in place: the page is not loaded again, so it keeps where it was scrolled to.
-  const figures = drawings.map(figure);
+  const surfaces: Surface[] = [];
+  const figures = drawn.map((one) => figure(one, surfaces));
   byId('screens').replaceChildren(...(asked.refusal === undefined ? [] : [refused(asked.refusal)]), ...figures);
   clearError();
+  const drawings = drawn.map((one) => one.drawing);
   window.wall = { drawn: (last?.drawn ?? 0) + 1, drawings, error: undefined, refusal: asked.refusal };
+  inspectSurfaces(surfaces);
 }
 
 drawWall();

@@ -2,9 +2,14 @@
 // (launch.ts, which accepts its own hot updates) starts the app again from the new code in the same page. The app
 // that ran before stops drawing at once; its last frame stays on screen until the new app has drawn its first, or,
 // where the new code throws, under the error (errors.ts). A build has none of this: it has no hot updates.
-import type { Platform } from '../../toolkit/platform';
+import { inspect } from '../../toolkit/explain';
+import { type Frame, watchFrames } from '../../toolkit/frame';
+import type { Platform, PlatformView } from '../../toolkit/platform';
+import { svgTree } from '../../toolkit/svg-tree';
 import { browserPlatform } from '../platform';
+import { viewAttributes } from '../view';
 import { clearError } from './errors';
+import { inspectSurfaces } from './inspector';
 import { ranAs } from './runs';
 
 type HotContext = NonNullable<ImportMeta['hot']>;
@@ -65,6 +70,7 @@ export function livePlatform(window: Window, hot: HotContext, url: string): Plat
   const platform = browserPlatform(taken.window);
   return {
     ...platform,
+    view: platform.view && inspectableView(window.document, platform.view),
     firstFrameShown() {
       const body = window.document.body;
       // The first frame has put this app's view first in the body; what the apps before put there goes.
@@ -75,6 +81,33 @@ export function livePlatform(window: Window, hot: HotContext, url: string): Plat
         (element): element is Element => element !== null,
       );
       clearError();
+    },
+  };
+}
+
+/**
+ * The view, drawing each frame as the tree of the page's labelled elements (svg-tree.ts), which the browser's own
+ * inspector then shows, and handing the frame to the dev server's inspector. The first frame is drawn by the view
+ * itself, which brings its holder into the page, and then as the tree; every later frame as the tree alone.
+ */
+function inspectableView(document: Document, view: PlatformView): PlatformView {
+  let drawn: Frame | undefined;
+  watchFrames((frame) => (drawn = frame));
+  let holder: Element | null | undefined;
+  return {
+    metrics: () => view.metrics(),
+    present(ops, metrics) {
+      const frame = drawn?.ops === ops ? drawn : undefined;
+      if (holder == null || frame === undefined) {
+        view.present(ops, metrics);
+        holder = document.querySelector('svg.view')?.parentElement;
+      }
+      if (frame === undefined || holder == null) return;
+      const items = inspect(frame.layout, frame.metrics.size);
+      // The dev server has no content policy: its page takes markup as it is.
+      holder.innerHTML = svgTree(frame, viewAttributes, items);
+      const shown = holder.firstElementChild;
+      if (shown !== null) inspectSurfaces([{ holder: shown, items, screen: frame.metrics.size, scale: 1 }]);
     },
   };
 }

@@ -1,0 +1,351 @@
+// The inspector of the dev server's pages, over the app and over the wall: point at the page (a hover, or a tap) and
+// the element under the pointer is outlined, with a card that says what it is, its box, the limits it was offered
+// and the rule that sized it, its notes and its ancestors, each of which can be chosen in its turn. A tap keeps the
+// element chosen; on the wall the chosen element is outlined on every screen, each with that screen's numbers; a
+// save keeps it chosen, by its label, with the new numbers. The key i (or the button in the corner) turns it on and
+// off, b outlines every element's box at once, Escape ends it. It draws nothing into the page's own drawing: all of
+// it stands over the page, and only while it is on. Only the dev server's pages load this, never the app's build.
+import { boxAsFractions, boxWords, chainOf, type Inspected, titleOf } from '../../toolkit/explain';
+import type { Rect, Size } from '../../toolkit/geometry';
+
+/** One drawing of the page that the inspector looks over: the app's view, or a screen of the wall. */
+export interface Surface {
+  /** The element that holds the drawing, its top left at the page's top left. */
+  readonly holder: Element;
+  /** Every element of the page laid out there, with why it has its size (explain.ts). */
+  readonly items: readonly Inspected[];
+  readonly screen: Size;
+  /** The holder's CSS pixels to a logical pixel of the page. */
+  readonly scale: number;
+  /** What the surface is, on the wall: its screen's caption. */
+  readonly title?: string;
+}
+
+/** An element the same on every screen and after every save: by its label, or by its place where it has none. */
+const keyOf = (item: Inspected): string => item.labels[0]?.name ?? `#${item.path}`;
+
+interface State {
+  on: boolean;
+  boxes: boolean;
+  /** The element chosen by a tap or from a card, kept until another is chosen. */
+  chosen: string | undefined;
+  /** The element under the pointer, and on which surface. */
+  pointed: { key: string; surface: number } | undefined;
+  surfaces: readonly Surface[];
+}
+
+const state: State = { on: false, boxes: false, chosen: undefined, pointed: undefined, surfaces: [] };
+
+const rootId = 'inspector';
+
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  Object.assign(made.style, style);
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+const ink = '#d500f9';
+
+/** The inspector's own layer over the page: made once, standing above the page and below the error box. */
+function layer(): HTMLElement {
+  const found = document.getElementById(rootId);
+  if (found !== null) return found;
+  const made = make('div', { position: 'fixed', inset: '0', pointerEvents: 'none', zIndex: '2147483000' });
+  made.id = rootId;
+  document.body.append(made);
+  return made;
+}
+
+function button(label: string, title: string, pressed: boolean, onPress: () => void): HTMLButtonElement {
+  const made = make(
+    'button',
+    {
+      pointerEvents: 'auto',
+      minWidth: '44px',
+      height: '44px',
+      margin: '0 0 0 8px',
+      padding: '0 12px',
+      border: `2px solid ${ink}`,
+      borderRadius: '22px',
+      background: pressed ? ink : 'rgb(255 255 255 / 85%)',
+      color: pressed ? '#fff' : ink,
+      font: '600 14px system-ui, sans-serif',
+      touchAction: 'manipulation',
+    },
+    label,
+  );
+  made.type = 'button';
+  made.title = title;
+  made.setAttribute('aria-pressed', String(pressed));
+  made.addEventListener('click', (event) => {
+    event.stopPropagation();
+    onPress();
+  });
+  return made;
+}
+
+/** Where a box of a surface stands in the window. */
+function onScreen(surface: Surface, box: Rect): Rect {
+  const at = surface.holder.getBoundingClientRect();
+  return {
+    left: at.left + box.left * surface.scale,
+    top: at.top + box.top * surface.scale,
+    width: box.width * surface.scale,
+    height: box.height * surface.scale,
+  };
+}
+
+function outline(
+  rect: Rect,
+  solid: boolean,
+  tag?: string,
+  className = solid ? 'inspected' : 'inspected-box',
+): HTMLElement {
+  const made = make('div', {
+    position: 'fixed',
+    left: `${rect.left}px`,
+    top: `${rect.top}px`,
+    width: `${Math.max(rect.width, 1)}px`,
+    height: `${Math.max(rect.height, 1)}px`,
+    boxSizing: 'border-box',
+    outline: `${solid ? 2 : 1}px ${solid ? 'solid' : 'dashed'} ${ink}`,
+    background: solid ? 'rgb(213 0 249 / 12%)' : 'transparent',
+  });
+  made.className = className;
+  if (tag !== undefined) {
+    const shown = make(
+      'span',
+      {
+        position: 'absolute',
+        left: '0',
+        top: '100%',
+        padding: '1px 4px',
+        background: ink,
+        color: '#fff',
+        font: '11px/1.3 ui-monospace, monospace',
+        whiteSpace: 'nowrap',
+      },
+      tag,
+    );
+    made.append(shown);
+  }
+  return made;
+}
+
+/** The element of a surface by its key. */
+const find = (surface: Surface, key: string): Inspected | undefined =>
+  surface.items.find((item) => keyOf(item) === key);
+
+/** The card of an element: what it is, its box, its limits and rules, its notes and its ancestors to choose from. */
+function card(surface: Surface, item: Inspected, placeAtTop: boolean): HTMLElement {
+  const made = make('div', {
+    position: 'fixed',
+    left: '8px',
+    right: '8px',
+    [placeAtTop ? 'top' : 'bottom']: '60px',
+    maxWidth: '640px',
+    maxHeight: '42vh',
+    overflow: 'auto',
+    padding: '10px 12px',
+    background: 'rgb(255 255 255 / 96%)',
+    color: '#263238',
+    border: `2px solid ${ink}`,
+    borderRadius: '8px',
+    boxShadow: '0 4px 16px rgb(0 0 0 / 25%)',
+    font: '12px/1.45 ui-monospace, monospace',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    pointerEvents: 'auto',
+  });
+  made.id = 'inspector-card';
+  const line = (text: string, style: Partial<CSSStyleDeclaration> = {}) => made.append(make('div', style, text));
+  if (surface.title !== undefined) line(surface.title, { color: '#546e7a' });
+  line(titleOf(item), { fontWeight: '700', fontSize: '13px' });
+  line(`box ${boxWords(item.box)}`);
+  line(boxAsFractions(item.box, surface.screen), { color: '#546e7a' });
+  line(`offered: ${item.limits}`);
+  line(item.width);
+  line(item.height);
+  for (const note of item.notes) line(`note: ${note}`, { color: '#bf360c' });
+  const ancestors = make('div', { marginTop: '6px' });
+  for (const step of chainOf(surface.items, surface.items.indexOf(item))) {
+    const choose = make(
+      'button',
+      {
+        margin: '2px 4px 2px 0',
+        padding: '2px 6px',
+        border: `1px solid ${ink}`,
+        borderRadius: '4px',
+        background: step === item ? ink : '#fff',
+        color: step === item ? '#fff' : ink,
+        font: 'inherit',
+        cursor: 'pointer',
+      },
+      step.labels[0] === undefined ? step.kind : `${step.labels[0].kind}: ${step.labels[0].name}`,
+    );
+    choose.type = 'button';
+    choose.className = 'inspector-ancestor';
+    choose.addEventListener('click', (event) => {
+      event.stopPropagation();
+      state.chosen = keyOf(step);
+      render();
+    });
+    ancestors.append(choose);
+  }
+  made.append(ancestors);
+  return made;
+}
+
+/** What the inspector shows now: the element under the pointer, or else the one chosen. */
+function target(): { key: string; surface: number } | undefined {
+  if (state.chosen !== undefined) {
+    const onPointed = state.pointed?.surface;
+    const surface = onPointed ?? state.surfaces.findIndex((s) => find(s, state.chosen ?? '') !== undefined);
+    return surface < 0 ? undefined : { key: state.chosen, surface };
+  }
+  return state.pointed;
+}
+
+/** Draws the layer anew from the state: the button, and while inspecting, the outlines and the card. */
+function render(): void {
+  const root = layer();
+  root.replaceChildren();
+  const bar = make('div', { position: 'fixed', right: '12px', bottom: '12px', display: 'flex' });
+  if (state.on) {
+    bar.append(
+      button('boxes', 'Outline every element (b)', state.boxes, () => {
+        state.boxes = !state.boxes;
+        render();
+      }),
+    );
+  }
+  bar.append(button(state.on ? 'done' : 'inspect', 'Inspect the page (i); Escape ends it', state.on, toggle));
+  if (!state.on) {
+    root.append(bar);
+    return;
+  }
+  if (state.boxes) {
+    for (const surface of state.surfaces) {
+      for (const item of surface.items) {
+        if (item.labels.length > 0) root.append(outline(onScreen(surface, item.box), false));
+      }
+    }
+  }
+  const shown = target();
+  // What the pointer is over, where another element is chosen: outlined, dashed, so that a tap chooses it.
+  const pointed = state.pointed;
+  const pointedSurface = pointed === undefined ? undefined : state.surfaces[pointed.surface];
+  const pointedItem =
+    pointedSurface === undefined || pointed === undefined ? undefined : find(pointedSurface, pointed.key);
+  if (pointedSurface !== undefined && pointedItem !== undefined && pointed?.key !== shown?.key) {
+    root.append(outline(onScreen(pointedSurface, pointedItem.box), false, undefined, 'pointed'));
+  }
+  if (shown !== undefined) {
+    // The element on every surface, each with that surface's numbers: one panel followed across the wall.
+    const several = state.surfaces.length > 1;
+    state.surfaces.forEach((surface) => {
+      const item = find(surface, shown.key);
+      if (item !== undefined)
+        root.append(outline(onScreen(surface, item.box), true, several ? boxWords(item.box) : undefined));
+    });
+    const surface = state.surfaces[shown.surface];
+    const item = surface === undefined ? undefined : find(surface, shown.key);
+    if (surface !== undefined && item !== undefined) {
+      const at = onScreen(surface, item.box);
+      root.append(card(surface, item, at.top + at.height / 2 > window.innerHeight / 2));
+    }
+  }
+  root.append(bar);
+}
+
+function toggle(): void {
+  state.on = !state.on;
+  if (!state.on) {
+    state.pointed = undefined;
+    state.boxes = false;
+  }
+  render();
+}
+
+/** The deepest labelled element under a point of the window, and its surface. */
+function pointedAt(x: number, y: number): { key: string; surface: number } | undefined {
+  for (const [index, surface] of state.surfaces.entries()) {
+    const at = surface.holder.getBoundingClientRect();
+    if (x < at.left || x >= at.right || y < at.top || y >= at.bottom) continue;
+    const px = (x - at.left) / surface.scale;
+    const py = (y - at.top) / surface.scale;
+    let found: Inspected | undefined;
+    for (const item of surface.items) {
+      const { left, top, width, height } = item.box;
+      if (item.labels.length > 0 && px >= left && px < left + width && py >= top && py < top + height) found = item;
+    }
+    return found === undefined ? undefined : { key: keyOf(found), surface: index };
+  }
+  return undefined;
+}
+
+const inInspector = (event: Event): boolean =>
+  event.target instanceof Node && (document.getElementById(rootId)?.contains(event.target) ?? false);
+
+function onPointerMove(event: PointerEvent): void {
+  if (!state.on || inInspector(event)) return;
+  state.pointed = pointedAt(event.clientX, event.clientY);
+  render();
+}
+
+function onClick(event: MouseEvent): void {
+  if (!state.on || inInspector(event)) return;
+  const pointed = pointedAt(event.clientX, event.clientY);
+  state.pointed = pointed;
+  state.chosen = pointed?.key;
+  render();
+}
+
+function onKey(event: KeyboardEvent): void {
+  if (event.ctrlKey || event.metaKey || event.altKey) return;
+  if (event.key === 'i') toggle();
+  else if (event.key === 'Escape' && state.on) toggle();
+  else if (event.key === 'b' && state.on) {
+    state.boxes = !state.boxes;
+    render();
+  }
+}
+
+const onScroll = (): void => {
+  if (state.on) render();
+};
+
+let listening = false;
+
+/** The inspector's listeners, from the first drawing that it looks over: nothing runs before that. */
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('pointermove', onPointerMove);
+  document.addEventListener('click', onClick);
+  document.addEventListener('keydown', onKey);
+  window.addEventListener('scroll', onScroll, { passive: true });
+  window.addEventListener('resize', onScroll);
+}
+
+/** The drawings to look over, after each frame or save: what is chosen stays chosen, by its label, with new numbers. */
+export function inspectSurfaces(surfaces: readonly Surface[]): void {
+  listen();
+  state.surfaces = surfaces;
+  render();
+}
+
+// A save of this file runs it again in the same page: the layer and the listeners of the run before it go.
+import.meta.hot?.dispose(() => {
+  document.removeEventListener('pointermove', onPointerMove);
+  document.removeEventListener('click', onClick);
+  document.removeEventListener('keydown', onKey);
+  window.removeEventListener('scroll', onScroll);
+  window.removeEventListener('resize', onScroll);
+  document.getElementById(rootId)?.remove();
+});

@@ -1,0 +1,51 @@
+import { boxWords, type Inspected, inspect, titleOf } from './explain';
+import type { Frame } from './frame';
+import type { LayoutNode } from './layout';
+import { paint } from './paint';
+import { svgDocument, svgPaths } from './svg';
+
+/**
+ * A frame's SVG as a tree of groups, one for each labelled element, around what that element and those inside it
+ * paint: a browser's own inspector then shows the page's tree, each group named by its labels and carrying its box,
+ * the limits it was offered and the rule of each length. It paints what the flat SVG of svg.ts paints, shape for
+ * shape, and the dev server shows it; the app's build writes the flat one, and has no labels to group by.
+ */
+export function svgTree(
+  frame: Frame,
+  attributes = '',
+  items: readonly Inspected[] = inspect(frame.layout, frame.metrics.size),
+): string {
+  const explained = new Map<LayoutNode, Inspected>(items.map((item) => [item.node, item]));
+  const markup: string[] = [];
+  const visit = (node: LayoutNode, parentX: number, parentY: number): void => {
+    const x = parentX + node.offset.x;
+    const y = parentY + node.offset.y;
+    // What the node paints itself: the node alone, where it stands in the page.
+    const own = svgPaths(paint({ ...node, offset: { x, y }, children: [] }));
+    const item = explained.get(node);
+    const grouped = item !== undefined && item.labels.length > 0;
+    if (grouped) markup.push(`<g ${groupAttributes(item)}>`);
+    markup.push(own);
+    for (const child of node.children) visit(child, x, y);
+    if (grouped) markup.push('</g>');
+  };
+  visit(frame.layout, 0, 0);
+  // The document around the groups is the flat SVG's own, so that the two never differ but for what is inside.
+  return svgDocument([], frame.metrics.size, attributes).replace('</svg>', () => `${markup.join('')}</svg>`);
+}
+
+const attribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function groupAttributes(item: Inspected): string {
+  const { left, top, width, height } = item.box;
+  const n = (length: number) => String(Number(length.toFixed(4)));
+  return [
+    `data-element="${attribute(titleOf(item).replace(/ "([^"]*)"/g, ': $1'))}"`,
+    `data-box="${[left, top, width, height].map(n).join(' ')}"`,
+    `data-size="${attribute(boxWords(item.box))}"`,
+    `data-offered="${attribute(item.offer)}"`,
+    `data-width="${attribute(item.width)}"`,
+    `data-height="${attribute(item.height)}"`,
+  ].join(' ');
+}

@@ -1,0 +1,202 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { wallPath } from '../../../site/wall';
+import { boxWords } from '../../../src/toolkit/explain';
+import { renderCommand } from '../../../tools/render';
+import { caption, galleryShots } from '../../../tools/shots';
+import { decodePng } from '../../support/pixels';
+import { projectRoot } from '../../support/project-copy';
+import { chromiumForThisFile } from './app';
+import { devServerForThisFile } from './dev-server';
+
+const browser = chromiumForThisFile();
+const dev = devServerForThisFile();
+const home = 'src/screens/home.ts';
+
+interface Item {
+  name: string;
+  kind: string;
+  box: { left: number; top: number; width: number; height: number };
+  rule: { width: string; height: string };
+}
+
+/** What render --json says of a screen, as a user would run it. */
+function renderJson(argv: readonly string[]): Item[] {
+  let stdout = '';
+  const io = {
+    stdout: (text: string) => (stdout += text),
+    stderr: () => undefined,
+    cwd: dev().root,
+    interactive: false,
+  };
+  expect(renderCommand([...argv, '--json'], io)).toBe(0);
+  return (JSON.parse(stdout) as { items: Item[] }).items;
+}
+const itemOf = (items: readonly Item[], name: string): Item => {
+  const found = items.find((item) => item.name === name);
+  if (found === undefined) throw new Error(`render --json lists no "${name}"`);
+  return found;
+};
+
+const opened: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of opened.splice(0)) await context.close();
+  const original = readFileSync(join(projectRoot, home), 'utf8');
+  if (readFileSync(join(dev().root, home), 'utf8') !== original) await dev().save(home, () => original);
+});
+
+async function open(path: string, viewport = { width: 400, height: 800 }): Promise<Page> {
+  const context = await browser().newContext({ viewport });
+  opened.push(context);
+  const page = await context.newPage();
+  await page.goto(new URL(path, dev().url).href);
+  return page;
+}
+
+async function openApp(): Promise<Page> {
+  const page = await open('');
+  await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
+  await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+  return page;
+}
+
+const card = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => document.getElementById('inspector-card')?.innerText);
+
+describe("the dev server's inspector, over the app", () => {
+  it('draws the page as the tree of its labelled elements, each with its box and rule, painting the same pixels', async () => {
+    const page = await openApp();
+    const nested = await page.evaluate(() =>
+      [...document.querySelectorAll('svg.view g[data-element="panel: dark green panel"]')].map((g) => ({
+        parent: g.parentElement?.getAttribute('data-element'),
+        box: g.getAttribute('data-box'),
+        width: g.getAttribute('data-width'),
+      })),
+    );
+    const darkGreen = itemOf(renderJson(['--size', '400x800']), 'dark green panel');
+    expect(nested).toEqual([
+      { parent: 'band: dark green and green panels', box: '5 81 275.7143 257', width: darkGreen.rule.width },
+    ]);
+    // The tree paints what the flat drawing of the app's build paints, pixel for pixel; the inspector, off, nothing.
+    const shot = async () => decodePng(await page.screenshot({ fullPage: false }));
+    await page.evaluate(() => document.getElementById('inspector')?.style.setProperty('display', 'none'));
+    const tree = await shot();
+    let flat = '';
+    renderCommand(['--size', '400x800', '--out', 'flat.svg'], {
+      stdout: () => undefined,
+      stderr: () => undefined,
+      cwd: dev().root,
+      interactive: false,
+    });
+    flat = readFileSync(join(dev().root, 'flat.svg'), 'utf8');
+    await page.evaluate((svg) => {
+      const holder = document.querySelector('svg.view')?.parentElement;
+      if (holder) holder.innerHTML = svg.replace('<svg ', '<svg class="view" ');
+    }, flat);
+    const flatShot = await shot();
+    const differing = tree.data.filter((value, i) => value !== flatShot.data[i]).length;
+    expect(differing, 'channels that differ between the tree (with the inspector off) and the flat SVG').toBe(0);
+  });
+
+  it('shows, for the element under the pointer, a card of the numbers and rules that render --json gives', async () => {
+    const page = await openApp();
+    const items = renderJson(['--size', '400x800']);
+    const panel = itemOf(items, 'dark green panel');
+    await page.keyboard.press('i');
+    // Inside the panel's padding, clear of its placeholder.
+    await page.mouse.move(panel.box.left + 4, panel.box.top + panel.box.height / 2);
+    await page.waitForFunction(() => document.getElementById('inspector-card') !== null);
+    const shown = (await card(page)) ?? '';
+    expect(shown.split('\n').slice(0, 2)).toEqual(['panel "dark green panel"', `box ${boxWords(panel.box)}`]);
+    expect(shown).toContain(panel.rule.width);
+    expect(shown).toContain(panel.rule.height);
+    expect(shown).toContain('offered: width exactly 285.71 px, height up to 267 px');
+    // Its ancestors, each to choose in its turn.
+    await page.getByRole('button', { name: 'band: dark green and green panels' }).click();
+    const band = itemOf(items, 'dark green and green panels');
+    expect((await card(page))?.split('\n').slice(0, 2)).toEqual([
+      'band "dark green and green panels"',
+      `box ${boxWords(band.box)}`,
+    ]);
+    expect(await page.locator('#inspector .inspected').count(), 'one element outlined').toBe(1);
+    // Every element's box at once, then Escape: nothing of the inspector but its button.
+    await page.keyboard.press('b');
+    const groups = await page.locator('svg.view g[data-element]').count();
+    expect(await page.locator('#inspector .inspected-box').count(), 'one box for each labelled element').toBe(groups);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.getElementById('inspector')?.innerText)).toBe('inspect');
+    expect(await page.locator('#inspector .inspected, #inspector .inspected-box, #inspector-card').count()).toBe(0);
+  });
+
+  it('keeps the element chosen across a save, by its label, with its new numbers, the page not loaded again', async () => {
+    const page = await openApp();
+    const panel = itemOf(renderJson(['--size', '400x800']), 'dark green panel');
+    await page.keyboard.press('i');
+    await page.mouse.click(panel.box.left + 4, panel.box.top + panel.box.height / 2);
+    await page.waitForFunction(() => document.getElementById('inspector-card')?.innerText.includes('5/7 of 400 px'));
+    // Pointing elsewhere afterwards outlines that, and leaves the card on the element chosen.
+    await page.mouse.move(200, 30);
+    await dev().save(home, (text) => text.replace("flexible(5, panel('dark green'", "flexible(4, panel('dark green'"));
+    await page.waitForFunction(() => document.getElementById('inspector-card')?.innerText.includes('4/6 of 400 px'));
+    const shown = (await card(page)) ?? '';
+    expect(shown.split('\n')[0]).toBe('panel "dark green panel"');
+    expect(shown).toContain('box 256.67 x 257 px at 5, 81');
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+});
+
+describe("the dev server's inspector, over the wall", () => {
+  it("outlines the element chosen on one screen on every screen, each with that screen's numbers", async () => {
+    const page = await open(wallPath.slice(1), { width: 1400, height: 900 });
+    await page.waitForFunction(() => (window.wall?.drawn ?? 0) > 0);
+    await page.keyboard.press('i');
+    const shots = galleryShots();
+    const first = shots[0];
+    if (first === undefined) throw new Error('the gallery has no screen');
+    const panel = itemOf(
+      renderJson([
+        '--size',
+        `${first.screen.width}x${first.screen.height}`,
+        '--insets',
+        [first.screen.insets.left, first.screen.insets.top, first.screen.insets.right, first.screen.insets.bottom].join(
+          ',',
+        ),
+        '--dpr',
+        String(first.ratio),
+      ]),
+      'red panel',
+    );
+    const drawing = await page.locator('#screens .drawing').first().boundingBox();
+    if (drawing === null) throw new Error('the wall shows no drawing');
+    await page.mouse.click(
+      drawing.x + (panel.box.left + 2) / 2,
+      drawing.y + (panel.box.top + panel.box.height / 2) / 2,
+    );
+    await page.waitForFunction(() => document.getElementById('inspector-card')?.innerText.includes('red panel'));
+    const tags = await page.locator('#inspector .inspected').allInnerTexts();
+    // The numbers of each tag, against render's (to four decimals) of that screen: each within its rounding.
+    const numbers = (text: string) => [...text.matchAll(/[\d.]+/g)].map(([n]) => Number(n));
+    expect(tags).toHaveLength(shots.length);
+    shots.forEach((shot, i) => {
+      const { width, height, insets } = shot.screen;
+      const { left, top, right, bottom } = insets;
+      const argv = [
+        '--size',
+        `${width}x${height}`,
+        '--insets',
+        [left, top, right, bottom].join(','),
+        '--dpr',
+        String(shot.ratio),
+      ];
+      const box = itemOf(renderJson(argv), 'red panel').box;
+      const shown = numbers(tags[i] ?? '');
+      const expected = [box.width, box.height, box.left, box.top];
+      expect(
+        shown.map((n, k) => Math.abs(n - (expected[k] ?? Number.NaN)) <= 0.006),
+        `${caption(shot).title}: "${tags[i] ?? ''}" against ${expected.join(', ')}`,
+      ).toEqual([true, true, true, true]);
+    });
+  });
+});
