@@ -252,3 +252,22 @@ describe('the deploy to GitHub Pages', () => {
     expect(workflow).toMatch(/^concurrency:\n\s+group: pages\n\s+cancel-in-progress: false$/m);
   });
 });
+
+describe('the review of every pull request', () => {
+  const workflow = readFileSync(resolve(import.meta.dirname, '../../.github/workflows/review.yml'), 'utf8');
+
+  it("is a workflow by GitHub's published schema, run on every pull request", () => {
+    expect(validateWorkflow(workflow).errors).toEqual([]);
+    expect(workflow).toMatch(/^on:\n {2}pull_request:\n/m);
+  });
+
+  it("reviews against the pull request's base commit, with the history to take it from, and keeps the report", () => {
+    expect(workflow).toMatch(/uses: actions\/checkout@v\d+\n\s+with:\n(\s+#.*\n)?\s+fetch-depth: 0\n/);
+    expect(workflow).toContain('BASE_SHA: ${{ github.event.pull_request.base.sha }}');
+    const runs = [...workflow.matchAll(/^\s*run: (.*)$/gm)].map(([, command]) => command);
+    expect(runs).toEqual(['npm ci', 'npm run review -- --base "$BASE_SHA" --out review.html']);
+    expect(workflow).toMatch(/uses: actions\/upload-artifact@v\d+\n\s+with:\n\s+name: review\n\s+path: review\.html\n/);
+    // No value of the run reaches a shell as text of its script.
+    expect(workflow.split('\n').filter((line) => /^\s*run:.*\$\{\{/.test(line))).toEqual([]);
+  });
+});

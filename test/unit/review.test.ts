@@ -1,0 +1,259 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseReviewArguments, reviewScreens } from '../../tools/review/review';
+import { screenChanges, summary } from '../../tools/review/sides';
+import { copyProject, type ProjectCopy } from '../support/project-copy';
+import { runProgram } from '../support/programs';
+
+/**
+ * A small page for the repository of these tests: two bands, in the second a blue panel of a fixed share of the
+ * width beside a spacer, so that a change of its width moves nothing else that has a label.
+ */
+const page = ({ blueWidth = 0.3, blue = '0xff2196f3', teal = false } = {}) => `
+import { box, column, type Element, labelled, row, safeArea, scaffold, spacer, View, insetsAll } from '../toolkit/elements';
+import type { BuildContext } from '../toolkit/context';
+
+export class Home extends View {
+  build(context: BuildContext): Element {
+    const { width, height } = context.screenMetrics().size;
+    const band = (name: string) => labelled({ name, kind: 'band' });
+    return scaffold(
+      safeArea(
+        column([
+          box({ height: 0.1 * height, color: 0xff607d8b, ...band('grey band') }),
+          row([box({ width: ${blueWidth} * width, height: 0.2 * height, color: ${blue}, ...labelled({ name: 'blue panel', kind: 'panel' }) }), spacer(1)], band('blue band')),
+          ${teal ? "box({ width: 0.5 * width, height: 40, color: 0xff009688, ...band('teal band') })," : ''}
+        ]),
+        { left: true, top: true, right: true, bottom: true, minimum: insetsAll(0) },
+      ),
+    );
+  }
+}
+`;
+
+let repo: ProjectCopy;
+let out: string;
+const git = (...args: string[]) =>
+  execFileSync('git', args, { cwd: repo.root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
+/** Commits the page as given, and answers its commit. */
+function commit(source: string, message: string): string {
+  writeFileSync(join(repo.root, 'src/screens/home.ts'), source);
+  git('add', '-A');
+  git('-c', 'user.name=test', '-c', 'user.email=test@example.com', 'commit', '-qm', message);
+  return git('rev-parse', 'HEAD');
+}
+const commits: Record<string, string> = {};
+
+beforeAll(() => {
+  repo = copyProject();
+  out = mkdtempSync(join(tmpdir(), 'proportions-review-test-'));
+  git('init', '-q');
+  writeFileSync(join(repo.root, '.gitignore'), 'node_modules\n');
+  commits['first'] = commit(page(), 'a page');
+  commits['narrower'] = commit(page({ blueWidth: 0.25 }), 'a narrower blue panel');
+  commits['green'] = commit(page({ blueWidth: 0.25, blue: '0xff4caf50' }), 'the blue panel in green');
+  commits['teal'] = commit(page({ blueWidth: 0.25, blue: '0xff4caf50', teal: true }), 'a teal band');
+}, 30_000);
+afterAll(() => {
+  repo.remove();
+  rmSync(out, { recursive: true, force: true });
+});
+
+/** The review run as a program in the repository, with HEAD checked out as the working tree. */
+async function review(...argv: string[]) {
+  const report = join(out, `${argv.join('-').replace(/\W+/g, '-')}.html`);
+  const ran = await runProgram(
+    process.execPath,
+    ['--import', 'tsx', 'tools/review/review.ts', ...argv, '--out', report],
+    {
+      cwd: repo.root,
+      // Its cache of the commits' drawings, in this test's own folder.
+      env: { ...process.env, TMPDIR: out },
+      timeoutMs: 60_000,
+    },
+  );
+  let html = '';
+  try {
+    html = readFileSync(report, 'utf8');
+  } catch {
+    // no report written
+  }
+  return { ...ran, html };
+}
+
+/** The words of a report for each screen that changed, by its title. */
+function wordsOf(html: string): Map<string, string[]> {
+  const sections = [...html.matchAll(/<section>\n<h2>([^<]*)<\/h2>\n(?:<ul>\n([\s\S]*?)\n<\/ul>)?/g)];
+  return new Map(
+    sections.map(([, title = '', list = '']) => [
+      title,
+      [...list.matchAll(/<li>([^<]*)<\/li>/g)].map(([, item = '']) => item.replace(/&gt;/g, '>')),
+    ]),
+  );
+}
+
+const screens = reviewScreens();
+
+describe('npm run review, in a small repository of two commits and more', () => {
+  it('names the one panel whose width changed, with its old and new width on every screen, and nothing else', async () => {
+    // The working tree at the second commit, against the first.
+    git('checkout', '-q', commits['narrower'] ?? '');
+    try {
+      const { status, stdout, html } = await review('--base', commits['first'] ?? '');
+      expect([status, stdout.split('\n')[0]]).toEqual([0, `review: 22 of 22 screens changed: blue panel (width)`]);
+      const words = wordsOf(html);
+      expect([...words.keys()]).toEqual(screens.map((screen) => screen.title));
+      const n = (length: number) => String(Number(length.toFixed(2)));
+      for (const screen of screens) {
+        const [was, is] = [0.3 * screen.width, 0.25 * screen.width];
+        expect(words.get(screen.title), screen.title).toEqual([
+          `blue panel: width ${n(was)} → ${n(is)} px (−${n(was - is)})`,
+        ]);
+      }
+    } finally {
+      git('checkout', '-q', commits['teal'] ?? '');
+    }
+  }, 60_000);
+
+  it('names a colour change as a colour, and an added band as new', async () => {
+    const { html, stdout } = await review('--base', commits['narrower'] ?? '');
+    expect(stdout.split('\n')[0]).toBe('review: 22 of 22 screens changed: blue panel (colour), teal band (new)');
+    const n = (length: number) => String(Number(length.toFixed(2)));
+    for (const { title, width, height, insets } of screens) {
+      expect(wordsOf(html).get(title), title).toEqual([
+        'blue panel: colour 0xFF2196F3 → 0xFF4CAF50',
+        `teal band: new, ${n(0.5 * width)} × 40 px at top ${n(insets.top + 0.3 * height)}`,
+      ]);
+    }
+  }, 60_000);
+
+  it('says "no screen changed" for the same commit on both sides, and exits 1 on a change with --fail-on-change', async () => {
+    const same = await review('--base', 'HEAD', '--fail-on-change');
+    expect([same.status, same.stdout.split('\n')[0]]).toEqual([0, 'review: no screen changed']);
+    expect(same.html).toContain('No change on any screen');
+    const changed = await review('--base', 'HEAD~1', '--fail-on-change');
+    expect(changed.status).toBe(1);
+  }, 60_000);
+
+  it('refuses a REF that git does not know with status 2, in one line, and writes nothing', async () => {
+    const ran = await review('--base', 'no-such-branch');
+    expect([ran.status, ran.stdout, ran.html]).toEqual([2, '', '']);
+    expect(ran.stderr).toBe(
+      `review: --base takes a commit, branch or tag that git knows; "no-such-branch" is none of this repository's (see npm run review -- --help)\n`,
+    );
+  }, 60_000);
+
+  it('names a base that cannot draw its page, with the reason, in one line', async () => {
+    const broken = commit(
+      page().replace('build(context: BuildContext): Element {', "$&\n    throw new Error('no page');"),
+      'a page that throws',
+    );
+    try {
+      const ran = await review('--base', broken);
+      expect(ran.status).toBe(1);
+      expect(ran.stderr).toMatch(
+        new RegExp(
+          `^review: the base ${broken.slice(0, 7)} does not draw: its render fails on .*: render: no page\\n$`,
+        ),
+      );
+    } finally {
+      git('reset', '-q', '--hard', commits['teal'] ?? '');
+    }
+  }, 60_000);
+
+  it('shows as before and after the very SVGs that render draws of each side, and loads nothing', async () => {
+    const { html } = await review('--base', commits['green'] ?? '');
+    const first = screens[0];
+    if (first === undefined) throw new Error('the gallery has no screen');
+    const pictures = [...html.matchAll(/<figure class="shot s\d+">([\s\S]*?)<figcaption>(\w[^<]*)<\/figcaption>/g)];
+    const [before, after] = pictures.map(([, svg = '']) => `${svg}\n`);
+    const renderAt = async (ref: string) => {
+      git('checkout', '-q', ref);
+      const { left, top, right, bottom } = first.insets;
+      const file = join(out, `render-${ref}.svg`);
+      await runProgram(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'tools/render.ts',
+          '--size',
+          `${first.width}x${first.height}`,
+          '--insets',
+          [left, top, right, bottom].join(','),
+          '--dpr',
+          String(first.ratio),
+          '--out',
+          file,
+        ],
+        { cwd: repo.root },
+      );
+      return readFileSync(file, 'utf8');
+    };
+    try {
+      expect(before === (await renderAt(commits['green'] ?? '')), 'the before: render of the base').toBe(true);
+      expect(after === (await renderAt(commits['teal'] ?? '')), 'the after: render of the working tree').toBe(true);
+    } finally {
+      git('checkout', '-q', commits['teal'] ?? '');
+    }
+    // Under the app's content policy, with nothing that a browser would fetch or run.
+    expect(html).toMatch(/<head>\n<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'none';/);
+    expect(html).not.toMatch(/<script|<link|<img|\b(src|href)=|url\(/);
+  }, 60_000);
+});
+
+describe("the review's arguments", () => {
+  it.each([
+    [['--base'], '--base needs a value'],
+    [['--out', 'review.png'], '--out takes a file name ending in .html (got "review.png")'],
+    [['--base', '--fail-on-change'], '--base needs a value'],
+    [['extra'], 'unexpected argument "extra"'],
+  ])('refuses %j: %s', (argv, message) => {
+    expect(() => parseReviewArguments(argv, out)).toThrow(message);
+  });
+});
+
+describe('what a review says changed on a screen, matched by label', () => {
+  const item = (name: string, left: number, width: number, color: string | null = null) => ({
+    name,
+    kind: 'panel',
+    box: { left, top: 10, width, height: 20 },
+    color,
+  });
+  const side = (items: ReturnType<typeof item>[], notes: string[] = []) => ({ items, notes, svg: '' });
+
+  it.each([
+    {
+      what: 'a panel that moved and narrowed, each side with its sign',
+      before: side([item('green panel', 290.71, 104.29)]),
+      after: side([item('green panel', 277.86, 117.14)]),
+      words: ['green panel: left 290.71 → 277.86 px (−12.85), width 104.29 → 117.14 px (+12.85)'],
+      summary: '1 of 1 screens changed: green panel (left, width)',
+    },
+    {
+      what: 'an element gone, and a note that appeared and one that went',
+      before: side([item('gap', 0, 0), item('red panel', 5, 10)], ['"red panel" runs 2 px past the right edge']),
+      after: side([item('red panel', 5, 10)], ['"red panel" runs 4 px past the right edge']),
+      words: [
+        'gap: gone',
+        'note appeared: "red panel" runs 4 px past the right edge',
+        'note went: "red panel" runs 2 px past the right edge',
+      ],
+      summary: '1 of 1 screens changed: gap (gone), layout notes',
+    },
+    {
+      what: "lengths within the rounding of render's JSON: no change",
+      before: side([item('blue panel', 66.6667, 333.3333, '0xFF2196F3')]),
+      after: side([item('blue panel', 66.6666, 333.3334, '0xFF2196F3')]),
+      words: [],
+      summary: 'no screen changed',
+    },
+  ])('$what', ({ before, after, words, summary: said }) => {
+    const changes = screenChanges(before, after);
+    expect([...changes.changes.map((change) => change.text), ...changes.notes]).toEqual(words);
+    expect(summary([changes])).toBe(said);
+  });
+});
