@@ -9,7 +9,7 @@ each figure with its ratio to the twin, load by load, and the budgets.
 
   --floors            also load the floors: the least that a page of each kind costs (bench/floors/)
   --against DIR       also load another build of the app, such as an earlier dist/ (a folder with an index.html);
-                      may be given more than once
+                      may be given more than once, and with --network too
   --gate              exit with status 1 when a budget is missed (by default the budgets are a report)
   --network           the app and its twin on a phone's network instead, as static hosts serve them
   --report FILE.html  also write a picture of the run: every load's ratio, their median and each budget
@@ -64,8 +64,8 @@ export function parseBenchArguments(
   const network = given.has('--network');
   const floors = given.has('--floors');
   const builds = given.get('--against') ?? [];
-  if (network && (floors || builds.length > 0)) {
-    throw new UsageError('--network measures the app and its twin alone: leave out --floors and --against');
+  if (network && floors) {
+    throw new UsageError('--network measures the app, its twin and other builds: leave out --floors');
   }
   const against = builds.map((folder) => {
     const full = resolve(cwd, folder);

@@ -156,19 +156,29 @@ async function measureOnPhoneNetwork(browser: Browser, app: string, options: Ben
   const hosts: HostResults[] = [];
   for (const caching of hostCaching) {
     const served = { cacheControl: caching.cacheControl, asStaticHost: true };
-    const servers = { app: await serveFolder(app, served), twin: await serveFolder(twinFolder, served) };
-    const results = { caching, app: [] as NetworkLoad[], twin: [] as NetworkLoad[] };
+    const servers = {
+      app: await serveFolder(app, served),
+      twin: await serveFolder(twinFolder, served),
+      against: await Promise.all(options.against.map((folder) => serveFolder(folder, served))),
+    };
+    const results = {
+      caching,
+      app: [] as NetworkLoad[],
+      twin: [] as NetworkLoad[],
+      against: options.against.map((folder) => ({ folder, loads: [] as NetworkLoad[] })),
+    };
     try {
       for (let i = 0; i < options.loads; i++) {
         progress(processIo, `${caching.cacheControl}: load ${i + 1}/${options.loads}`);
         const label = `${caching.cacheControl} load ${i + 1}`;
-        results.app.push(await retryingCrashes(label, () => loadOnPhoneNetwork(browser, servers.app.url)));
-        results.twin.push(await retryingCrashes(label, () => loadOnPhoneNetwork(browser, servers.twin.url)));
+        const load = (url: string) => retryingCrashes(label, () => loadOnPhoneNetwork(browser, url, caching.expiredBy));
+        results.app.push(await load(servers.app.url));
+        results.twin.push(await load(servers.twin.url));
+        for (const [k, server] of servers.against.entries()) results.against[k]?.loads.push(await load(server.url));
       }
       endProgress(processIo);
     } finally {
-      await servers.app.close();
-      await servers.twin.close();
+      for (const server of [servers.app, servers.twin, ...servers.against]) await server.close();
     }
     hosts.push(results);
   }

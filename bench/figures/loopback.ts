@@ -55,6 +55,12 @@ export const figures = {
     digits: 0,
     of: (l) => l.installedFirstContentfulPaint,
   },
+  stoppedPaint: {
+    label: 'first contentful paint, installed, worker stopped',
+    unit: 'ms',
+    digits: 0,
+    of: (l) => l.stoppedFirstContentfulPaint,
+  },
   resize: { label: 'main thread per resize', unit: 'ms', digits: 2, of: (l) => l.taskPerResize },
   scriptPerResize: { label: '  script per resize', unit: 'ms', digits: 2, of: (l) => l.scriptPerResize },
   styleAndLayout: { label: '  style + layout per resize', unit: 'ms', digits: 2, of: (l) => l.styleAndLayoutPerResize },
@@ -277,7 +283,8 @@ export function loopbackReport(run: LoopbackRun): LoopbackReport {
     ...wrapped(
       `Benchmark of ${run.date}. ${about.join(' ')} Each figure, and each ratio: median (min..max). "Installed" is the ` +
         "page loaded again in the same browser context once it is quiet: the app from its service worker's cache, " +
-        'the twin from the HTTP cache.',
+        'the twin from the HTTP cache; "worker stopped", the same in a new page with the app\'s worker stopped first, as ' +
+        'after the app was closed.',
     ),
     ...tables.flatMap((t) => ['', ...tableLines(t)]),
     '',

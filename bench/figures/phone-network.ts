@@ -1,4 +1,5 @@
 // The figures of a run on a phone's network, its budgets and its tables: pure functions of the loads it made.
+import { basename } from 'node:path';
 import { hostCaching, type NetworkLoad, phoneNetwork } from '../measure/phone-network';
 import type { RatioLimit, RatioPoint } from '../report';
 import { type Verdict, verdictTable, withinLimit } from './budgets';
@@ -9,6 +10,8 @@ export interface HostResults {
   readonly caching: (typeof hostCaching)[number];
   readonly app: readonly NetworkLoad[];
   readonly twin: readonly NetworkLoad[];
+  /** Other builds of the app (--against), loaded in the same turns. */
+  readonly against?: readonly { readonly folder: string; readonly loads: readonly NetworkLoad[] }[];
 }
 
 const budgetFigures = {
@@ -74,7 +77,7 @@ export function networkReport(hosts: readonly HostResults[], loads: number): Net
   let verdicts: Verdict[] = [];
   const tables: Table[] = [];
   const points: RatioPoint[] = [];
-  for (const { caching, app, twin } of hosts) {
+  for (const { caching, app, twin, against = [] } of hosts) {
     const row = (label: string, of: (load: NetworkLoad) => number) => {
       app.forEach((load, i) => {
         const other = twin[i];
@@ -107,6 +110,38 @@ export function networkReport(hosts: readonly HostResults[], loads: number): Net
     };
     tables.push(hostTable);
     lines.push('', ...tableLines(hostTable));
+    for (const { folder, loads } of against) {
+      const ratio = (of: (load: NetworkLoad) => number, over: readonly NetworkLoad[], under: readonly NetworkLoad[]) =>
+        formatRatio(pairedRatios(over.map(of), under.map(of)));
+      const starts = [
+        [budgetFigures.cold.figure, (l: NetworkLoad) => l.cold],
+        [budgetFigures.second.figure, (l: NetworkLoad) => l.second],
+      ] as const;
+      for (const [label, of] of starts) {
+        loads.forEach((load, i) => {
+          const other = twin[i];
+          if (other !== undefined) {
+            const comparison = `${basename(folder)} / twin, ${caching.cacheControl}`;
+            points.push({ figure: label, comparison, load: i + 1, ratio: of(load) / of(other) });
+          }
+        });
+      }
+      const buildTable: Table = {
+        caption: `Against the build in ${folder}, served ${caching.name}:`,
+        header: ['start', 'that build', 'that build / twin', 'app / that build'],
+        rows: [
+          ...starts.map(([label, of]) => [
+            label,
+            formatSummary(summarise(loads.map(of)), 'ms', 0),
+            ratio(of, loads, twin),
+            ratio(of, app, loads),
+          ]),
+          ['painted with the network gone', painted(loads), '', ''],
+        ],
+      };
+      tables.push(buildTable);
+      lines.push('', ...tableLines(buildTable));
+    }
     if (caching.cacheControl === 'no-cache') {
       verdicts = networkVerdicts({ app, twin });
       lines.push('', verdictTable(verdicts));

@@ -1,6 +1,6 @@
 // Chromium as the bench drives it: one browser for a run, a phone's context for each load, and what every load
 // waits for and reads of the page, on loopback and on a phone's network alike.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../test/support/browsers';
 import { endProgress, processIo } from '../../tools/cli';
 
@@ -60,6 +60,27 @@ export async function untilInstalled(page: Page): Promise<void> {
       }
     }
   });
+}
+
+/**
+ * Stops every service worker of the context, as the browser stops an idle one some seconds after its last event:
+ * the state in which an installed app that was closed finds its worker at its next start. What the worker cached,
+ * the HTTP cache and the engine's code cache stay as they were. Settles once no worker is running.
+ */
+export async function stopServiceWorkers(session: CDPSession): Promise<void> {
+  const running = new Map<string, string>();
+  const stopped = new Promise<void>((done) => {
+    session.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) running.set(version.versionId, version.runningStatus);
+      if ([...running.values()].every((status) => status === 'stopped')) done();
+    });
+  });
+  await session.send('ServiceWorker.enable');
+  await session.send('ServiceWorker.stopAllWorkers');
+  // A context with no worker at all reports no version: nothing to wait for.
+  await Promise.race([stopped, new Promise((done) => setTimeout(done, running.size === 0 ? 200 : 5_000))]);
+  if ([...running.values()].some((status) => status !== 'stopped')) throw new Error('a service worker did not stop');
+  await session.send('ServiceWorker.disable');
 }
 
 /** How many times a load whose tab crashed is made again before the run stops. */

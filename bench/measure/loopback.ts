@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { usedHeapAfterGc } from '../../test/support/heap';
-import { cpuSlowdown, paintedWithin, phoneContext, portrait, untilInstalled } from './chromium';
+import { cpuSlowdown, paintedWithin, phoneContext, portrait, stopServiceWorkers, untilInstalled } from './chromium';
 
 /** One cold load of a page, and what it cost. */
 export interface Load {
@@ -27,6 +27,11 @@ export interface Load {
    * with the engine's code cache; for the twin, from the HTTP cache.
    */
   readonly installedFirstContentfulPaint: number;
+  /**
+   * The same once more, in a new page with the app's worker stopped first, as a start from the home screen finds it
+   * after the app was closed: the worker, or the browser's route around it, must answer from cold.
+   */
+  readonly stoppedFirstContentfulPaint: number;
 }
 
 const landscape = { width: 800, height: 400 };
@@ -131,6 +136,16 @@ async function measureLoad(context: BrowserContext, url: string, resizes: number
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
   const installedFirstContentfulPaint = await paintedWithin(page, 'the installed start');
+  await page.waitForLoadState('networkidle');
+
+  // As after the app was closed: no page of it open, its worker stopped, then a start in a new page.
+  await page.close();
+  const again = await context.newPage();
+  const againSession = await context.newCDPSession(again);
+  await againSession.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await stopServiceWorkers(againSession);
+  await again.goto(url, { waitUntil: 'load' });
+  const stoppedFirstContentfulPaint = await paintedWithin(again, 'the installed start with the worker stopped');
 
   const sum = (list: readonly Buffer[]): number => list.reduce((n, b) => n + b.length, 0);
   const gzipped = (list: readonly Buffer[]): number => list.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
@@ -152,6 +167,7 @@ async function measureLoad(context: BrowserContext, url: string, resizes: number
     workerGzip: gzipped(worker),
     firstContentfulPaint: coldFirstContentfulPaint,
     installedFirstContentfulPaint,
+    stoppedFirstContentfulPaint,
     taskPerResize: perResize('TaskDuration'),
     scriptPerResize: perResize('ScriptDuration'),
     styleAndLayoutPerResize: perResize('RecalcStyleDuration') + perResize('LayoutDuration'),

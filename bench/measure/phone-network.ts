@@ -11,10 +11,19 @@ export const phoneNetwork = {
   cpuSlowdown,
 };
 
-/** How common static hosts have a browser cache what they serve, each gzip-compressed with an ETag. */
+/**
+ * How common static hosts have a browser cache what they serve, each gzip-compressed with an ETag; and the second
+ * start once what the browser kept has run out, as on GitHub Pages ten minutes after a visit: kept a second, and
+ * started again once that second is over, the twin then revalidates as it would after the ten minutes.
+ */
 export const hostCaching = [
-  { name: 'revalidated on every visit (no-cache)', cacheControl: 'no-cache' },
-  { name: 'kept 10 minutes (max-age=600, as GitHub Pages)', cacheControl: 'max-age=600' },
+  { name: 'revalidated on every visit (no-cache)', cacheControl: 'no-cache', expiredBy: 0 },
+  { name: 'kept 10 minutes (max-age=600, as GitHub Pages)', cacheControl: 'max-age=600', expiredBy: 0 },
+  {
+    name: 'kept 1 s, and started again once it has run out (as GitHub Pages after its 10 minutes)',
+    cacheControl: 'max-age=1',
+    expiredBy: 2_000,
+  },
 ] as const;
 
 /** One page's three starts on the phone's network. */
@@ -30,7 +39,8 @@ export interface NetworkLoad {
 /** Chromium's failure of a navigation with no network. */
 const offlineFailure = /net::ERR_INTERNET_DISCONNECTED/;
 
-export async function loadOnPhoneNetwork(browser: Browser, url: string): Promise<NetworkLoad> {
+/** `expiredBy`: how long to wait before the second start, so that what the browser kept of the page has run out. */
+export async function loadOnPhoneNetwork(browser: Browser, url: string, expiredBy = 0): Promise<NetworkLoad> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -46,6 +56,7 @@ export async function loadOnPhoneNetwork(browser: Browser, url: string): Promise
     const cold = await paintedWithin(page, 'the cold start');
     await page.waitForLoadState('networkidle');
     await untilInstalled(page);
+    if (expiredBy > 0) await new Promise((done) => setTimeout(done, expiredBy));
 
     await page.goto(url, { waitUntil: 'load' });
     const second = await paintedWithin(page, 'the second start');

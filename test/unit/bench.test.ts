@@ -36,8 +36,8 @@ describe("the bench's arguments", () => {
     [['--against'], {}, '--against needs a value'],
     [['--against', '--floors'], {}, '--against needs a value'],
     [['--against', 'missing'], {}, 'has no index.html'],
-    [['--network', '--floors'], {}, '--network measures the app and its twin alone'],
-    [['--network', '--against', '.'], {}, '--network measures the app and its twin alone'],
+    [['--network', '--floors'], {}, '--network measures the app, its twin and other builds: leave out --floors'],
+    [['--network', '--against', '.'], {}, '--against takes a folder that holds a build of the app; FOLDER has no'],
     [['--against', '.'], {}, '--against takes a folder that holds a build of the app; FOLDER has no index.html'],
     [['--report', 'run.png'], {}, '--report takes a file name ending in .html (got "run.png")'],
     [['--report', 'missing/run.html'], {}, '--report takes a file in an existing folder'],
@@ -114,6 +114,7 @@ const zeroLoad: Load = {
   heapAfterLoad: 0,
   heap: 0,
   installedFirstContentfulPaint: 0,
+  stoppedFirstContentfulPaint: 0,
 };
 
 /** Loads of one figure, the rest of each load zero. */
