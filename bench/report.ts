@@ -2,8 +2,7 @@
 // point, their median as a tick, and the budget as a line. It is drawn to SVG here, in Node, so that the page holds
 // no script and loads nothing: it opens offline, under the app's own content policy.
 import { type GroupMark, parse, View } from 'vega';
-import { trustedTypesPolicyName } from '../src/host/trusted-types';
-import { contentSecurityPolicy, sourceHash } from '../site/content-policy';
+import { escapeHtml, standalonePage } from '../tools/standalone-page';
 import type { Verdict } from './figures/budgets';
 import { summarise, type Table } from './figures/stats';
 
@@ -155,10 +154,6 @@ function chartOf(report: Report): Chart {
   };
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 const style = `body { margin: 24px; font: 14px/1.4 system-ui, sans-serif; color: #263238; }
 p { max-width: 760px; }
 .key { color: #546e7a; }
@@ -190,17 +185,10 @@ export async function reportHtml(report: Report): Promise<string> {
   const view = new View(parse(chartOf(report)), { renderer: 'none' });
   const svg = await view.toSVG();
   view.finalize();
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(trustedTypesPolicyName, [sourceHash(style)])}">
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(report.title)}</title>
-<style>${style}</style>
-</head>
-<body>
-<h1>${escapeHtml(report.title)}</h1>
+  return standalonePage(
+    report.title,
+    style,
+    `<h1>${escapeHtml(report.title)}</h1>
 ${report.about.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('\n')}
 <h2>Budgets</h2>
 <p>${escapeHtml(report.summary)}</p>
@@ -212,8 +200,6 @@ ${report.tables.map(tableHtml).join('\n')}
 <p class="key">Each dot is one load's ratio, the dark tick their median, and the red dashed line the budget of a
 ratio to the twin: at most that ratio. The grey line is a ratio of 1, where a page costs what the page below it does;
 lower is better, so a dot left of the red line is within the budget.</p>
-${svg}
-</body>
-</html>
-`;
+${svg}`,
+  );
 }

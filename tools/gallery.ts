@@ -17,6 +17,7 @@ import {
   writeAtomically,
 } from './cli';
 import { caption, displayScale, galleryShots, type Shot } from './shots';
+import { escapeHtml } from './standalone-page';
 import { drawForTools, renderPng } from './render';
 
 export const galleryUsage = `Usage: npm run gallery -- [--out DIR]
@@ -29,10 +30,6 @@ runs short, and writes them side by side to one self-contained page, DIR/index.h
 `;
 
 const options = { '--out': { takesValue: true }, '--help': { takesValue: false } } as const;
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 /** A screen's drawing, its caption, and the layout's notes of what it lets pass in silence there, as the wall shows. */
 function figure(shot: Shot, png: Buffer, notes: readonly string[]): string {

@@ -1,8 +1,7 @@
 // The review's report: one HTML file that needs nothing else, under the app's own content policy: no script, nothing
 // to fetch, every picture inline. For each screen that changed, its before and after as render draws them, and the
 // pixels that differ drawn over the after, beside what changed in words; the screens with no change, in one line.
-import { contentSecurityPolicy, sourceHash } from '../../site/content-policy';
-import { trustedTypesPolicyName } from '../../src/host/trusted-types';
+import { escapeHtml, standalonePage } from '../standalone-page';
 import { formatNumber } from '../../src/toolkit/svg';
 import type { PixelDifference } from './pixels';
 import type { ReviewScreen, ScreenChanges } from './sides';
@@ -22,10 +21,6 @@ export interface Review {
   readonly title: string;
   readonly summary: string;
   readonly screens: readonly ReviewedScreen[];
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** Pictures are shown at half their logical size, as the wall and the gallery show them. */
@@ -87,21 +82,12 @@ export function reviewHtml(review: Review): string {
     ...sizeRules,
   ].join('\n');
   const sizeClass = ({ screen }: ReviewedScreen) => `s${sizes.indexOf(`${screen.width}x${screen.height}`)}`;
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(trustedTypesPolicyName, [sourceHash(style)])}">
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Review: ${escapeHtml(review.title)}</title>
-<style>${style}</style>
-</head>
-<body>
-<h1>Review: ${escapeHtml(review.title)}</h1>
+  return standalonePage(
+    `Review: ${review.title}`,
+    style,
+    `<h1>Review: ${escapeHtml(review.title)}</h1>
 <p>${escapeHtml(review.summary)}.</p>
 ${unchanged.length === 0 ? '' : `<p class="key">No change on ${unchanged.length === review.screens.length ? 'any screen' : `${unchanged.length} screens`}: ${escapeHtml(unchanged.join('; '))}.</p>`}
-${changedScreens.map((screen) => section(screen, sizeClass(screen))).join('\n')}
-</body>
-</html>
-`;
+${changedScreens.map((screen) => section(screen, sizeClass(screen))).join('\n')}`,
+  );
 }
