@@ -105,15 +105,15 @@ function offerReason(offer: Offer, along: Along, chain: readonly LayoutNode[]): 
     case 'inside a box': {
       const { before, after } = sideOf(along);
       const fixed = offer[along];
-      const held = fixed === undefined ? '' : `, held to its fixed ${along} of ${px(fixed)}`;
       const margin = offer.margin[before] + offer.margin[after];
       const padding = offer.padding[before] + offer.padding[after];
-      const parts = [
+      // The room, step by step as layout took it: the margin off, the fixed length, the padding off.
+      const steps = [
         ...(margin === 0 ? [] : [`less its margin, ${ends(offer.margin[before], offer.margin[after], along)}`]),
-        ...(held === '' ? [] : [held.slice(2)]),
+        ...(fixed === undefined ? [] : [`held to its fixed ${along} of ${px(fixed)}`]),
         ...(padding === 0 ? [] : [`less its padding, ${ends(offer.padding[before], offer.padding[after], along)}`]),
       ];
-      return parts.length === 0 ? "its box's room" : `its box's room ${parts.join(', ')}`;
+      return steps.length === 0 ? "its box's room" : `its box's room ${steps.join(', ')}`;
     }
     case 'share': {
       const row = container(offer.axis);

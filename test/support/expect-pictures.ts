@@ -17,7 +17,7 @@ export interface Tolerance {
 
 /**
  * Expects two pictures of one screen to match. A failure names the screen, the share of pixels that differ and the
- * rectangle that holds them, and what `explain` makes of them (which parts of the page, and what to change), and
+ * rectangle that holds them, and what `explain` makes of them (which elements of the page, and what to change), and
  * saves a picture of the difference to look at.
  */
 export function expectSamePicture(

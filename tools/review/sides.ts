@@ -55,22 +55,22 @@ const sides = ['left', 'top', 'width', 'height'] as const;
 
 function changeOf(before: SideItem, after: SideItem): Change | undefined {
   const aspects: string[] = [];
-  const parts: string[] = [];
+  const said: string[] = [];
   for (const side of sides) {
     const [was, is] = [before.box[side], after.box[side]];
     if (same(was, is)) continue;
     aspects.push(side);
-    parts.push(`${side} ${n(was)} → ${n(is)} px ${by(is - was)}`);
+    said.push(`${side} ${n(was)} → ${n(is)} px ${by(is - was)}`);
   }
   if (before.color !== after.color) {
     aspects.push('colour');
-    parts.push(`colour ${before.color ?? 'none'} → ${after.color ?? 'none'}`);
+    said.push(`colour ${before.color ?? 'none'} → ${after.color ?? 'none'}`);
   }
   if (before.kind !== after.kind) {
     aspects.push('kind');
-    parts.push(`kind ${before.kind} → ${after.kind}`);
+    said.push(`kind ${before.kind} → ${after.kind}`);
   }
-  return parts.length === 0 ? undefined : { element: after.name, aspects, text: `${after.name}: ${parts.join(', ')}` };
+  return said.length === 0 ? undefined : { element: after.name, aspects, text: `${after.name}: ${said.join(', ')}` };
 }
 
 /** What changed on one screen between its two sides: matched by label, each element in the after's order. */

@@ -22,7 +22,7 @@ async function newContext(): Promise<BrowserContext> {
   return context;
 }
 
-// A test that failed part way leaves its pages open and the page as it saved it: the next one starts from the page
+// A test that failed halfway leaves its pages open and the page as it saved it: the next one starts from the page
 // as it is, with no page of the last one left to report.
 afterEach(async () => {
   for (const context of opened.splice(0)) await context.close();
