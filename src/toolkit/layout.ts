@@ -78,9 +78,6 @@ function offeredBy(node: Placed, offer: Offer): Placed {
   return node;
 }
 
-/** How a node that fills its space took a length: all of it, or the least of it where it has no limit. */
-const filling = (range: Range): Rule => ({ kind: Number.isFinite(range.max) ? 'fills' : 'least' });
-
 /** Lays out a whole tree over a view of the given metrics, in the toolkit's default light theme. */
 export function layoutView(root: Built, metrics: ScreenMetrics): LayoutNode {
   return measure(root, tight(metrics.size), { theme: defaultLightTheme, metrics });
@@ -92,6 +89,11 @@ const dividerHeight = 16;
 /** Along an axis with no limit, an element that fills its space takes what it must and no more. */
 function fill(range: Range, least: number): number {
   return Number.isFinite(range.max) ? range.max : least;
+}
+
+/** The rule by which `fill` took a length, for the record: all that was offered, or else the rule of its least. */
+function filling(range: Range, least: Rule): Rule {
+  return Number.isFinite(range.max) ? { kind: 'fills' } : least;
 }
 
 const noSize: Size = { width: 0, height: 0 };
@@ -109,7 +111,7 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
       const placed = node(element, scope, size, children);
       if (keepLabels) {
         for (const child of children) offeredBy(child, { kind: stack ? 'page' : 'body' });
-        sized(placed, c, filling(c.width), filling(c.height));
+        sized(placed, c, filling(c.width, { kind: 'least' }), filling(c.height, { kind: 'least' }));
       }
       return placed;
     }
@@ -170,7 +172,7 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
       const indents = element.indent + element.endIndent;
       const placed = node(element, scope, constrain(c, { width: fill(c.width, indents), height: dividerHeight }));
       if (keepLabels) {
-        const width: Rule = Number.isFinite(c.width.max) ? { kind: 'fills' } : { kind: 'indents', length: indents };
+        const width = filling(c.width, { kind: 'indents', length: indents });
         sized(placed, c, width, { kind: 'divider', length: dividerHeight, thickness: element.thickness });
       }
       return placed;
@@ -181,8 +183,8 @@ function measure(element: Built, c: Constraints, scope: Scope): Placed {
         height: fill(c.height, Math.max(c.height.min, element.fallbackHeight)),
       });
       if (keepLabels) {
-        const along = (range: Range, fallback: number): Rule =>
-          Number.isFinite(range.max) ? { kind: 'fills' } : { kind: 'fallback', length: Math.max(range.min, fallback) };
+        const along = (range: Range, fallback: number) =>
+          filling(range, { kind: 'fallback', length: Math.max(range.min, fallback) });
         sized(placed, c, along(c.width, element.fallbackWidth), along(c.height, element.fallbackHeight));
       }
       return placed;
@@ -249,7 +251,8 @@ function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope):
   }
   // With no limit along the main axis there is nothing to share. (Read only for a flexible child, so never for a
   // total of zero.)
-  const spacePerFlex = Math.max(0, fill(mainRange, 0) - allocated) / totalFlex;
+  const free = Math.max(0, fill(mainRange, 0) - allocated);
+  const spacePerFlex = free / totalFlex;
   let childrenMain = 0;
   let widest = 0;
   for (let i = 0; i < children.length; i++) {
@@ -282,11 +285,11 @@ function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope):
       const child = measured[i] as Placed;
       if (flex === 0) offeredBy(child, { kind: 'unlimited', axis: element.axis, breadth: across.max });
       else {
-        const free = Math.max(0, length - allocated);
         const share = spacePerFlex * flex;
+        const { axis } = element;
         offeredBy(child, {
           kind: 'share',
-          axis: element.axis,
+          axis,
           flex,
           totalFlex,
           length,
@@ -297,7 +300,7 @@ function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope):
         });
       }
     }
-    const main: Rule = Number.isFinite(mainRange.max) ? { kind: 'fills' } : { kind: 'children', sum: childrenMain };
+    const main = filling(mainRange, { kind: 'children', sum: childrenMain });
     const cross: Rule = { kind: 'broadest', breadth: widest };
     const rules = oriented<Rule>(horizontal, main, cross);
     sized(placed, c, rules.width, rules.height);
