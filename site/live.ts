@@ -78,6 +78,17 @@ function reportDroppedChanges(server: ViteDevServer): void {
   });
 }
 
+/** Whether an error is printed for the first time since the last save: each is printed once a save. */
+function firstThisSave(server: ViteDevServer): (error: string) => boolean {
+  let printed = new Set<string>();
+  server.watcher.on('change', () => (printed = new Set()));
+  return (error) => {
+    if (printed.has(error)) return false;
+    printed.add(error);
+    return true;
+  };
+}
+
 /** An error that a plugin threw as it took a module: a save that does not compile, or that imports what is not there. */
 const isCompileError = (error: unknown): error is CompileError & { plugin: string } =>
   typeof error === 'object' && error !== null && typeof (error as { plugin?: unknown }).plugin === 'string';
@@ -87,17 +98,14 @@ const isCompileError = (error: unknown): error is CompileError & { plugin: strin
  * lines around it. The dev server would print it as often as a page asks for the module (the app and the wall each
  * do), each time with a trace through the compiler's own code, which says nothing of the save.
  */
-function printCompileErrorsOnce(server: ViteDevServer): void {
+function printCompileErrorsOnce(server: ViteDevServer, first: (error: string) => boolean): void {
   const logger: Logger = server.config.logger;
   const error = logger.error.bind(logger);
-  let printed = new Set<string>();
-  server.watcher.on('change', () => (printed = new Set()));
   logger.error = (message, options) => {
     const thrown: unknown = options?.error;
     if (!isCompileError(thrown)) return error(message, options);
     const text = compileErrorText(thrown, server.config.root);
-    if (printed.has(text)) return;
-    printed.add(text);
+    if (!first(text)) return;
     const [place, ...said] = text.split('\n');
     error(`${colors.red(`a save does not compile: ${place ?? ''}`)}\n${said.join('\n')}`, { timestamp: true });
   };
@@ -127,16 +135,14 @@ export function liveLoop(): Plugin {
     },
     configureServer(server) {
       reportDroppedChanges(server);
-      printCompileErrorsOnce(server);
-      let printed = new Set<string>();
-      server.watcher.on('change', () => (printed = new Set()));
+      const first = firstThisSave(server);
+      printCompileErrorsOnce(server, first);
       server.hot.on('live:error', ({ id, stack }: ErrorReport, client) => {
         void sourceStack(stack, server).then((source) => {
           // The same throw reported by two pages (the app and the wall) is one error: its message and where it was thrown.
           const lines = source.split('\n');
           const thrown = `${lines[0] ?? ''}\n${lines.find((line) => /:\d+:\d+/.test(line)) ?? ''}`;
-          if (!printed.has(thrown)) {
-            printed.add(thrown);
+          if (first(thrown)) {
             // In red where vite colours its own errors, and as plain text where it does not (a pipe, NO_COLOR).
             server.config.logger.error(colors.red(source), { timestamp: true });
           }

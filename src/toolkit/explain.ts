@@ -339,6 +339,12 @@ export function titleOf(item: Inspected): string {
   return item.labels.map((label) => `${label.kind} "${label.name}"`).join(', ');
 }
 
+/** An element as its kind and label, "band: gap", or its kind alone where it has none: as inspectors name it. */
+export function kindAndLabel(item: Inspected): string {
+  if (item.labels.length === 0) return item.kind;
+  return item.labels.map((label) => `${label.kind}: ${label.name}`).join(', ');
+}
+
 /** What the tools say of one element: its box, each side as a fraction of the screen, what it was offered and why. */
 export function describe(item: Inspected, screen: Size): string[] {
   return [

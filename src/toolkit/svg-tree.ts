@@ -1,4 +1,4 @@
-import { boxWords, type Inspected, inspect, titleOf } from './explain';
+import { boxWords, type Inspected, inspect, kindAndLabel } from './explain';
 import type { Frame } from './frame';
 import type { LayoutNode } from './layout';
 import { paint } from './paint';
@@ -41,7 +41,7 @@ function groupAttributes(item: Inspected): string {
   const { left, top, width, height } = item.box;
   const n = (length: number) => String(Number(length.toFixed(4)));
   return [
-    `data-element="${attribute(titleOf(item).replace(/ "([^"]*)"/g, ': $1'))}"`,
+    `data-element="${attribute(kindAndLabel(item))}"`,
     `data-box="${[left, top, width, height].map(n).join(' ')}"`,
     `data-size="${attribute(boxWords(item.box))}"`,
     `data-offered="${attribute(item.offer)}"`,

@@ -5,7 +5,7 @@
 // save keeps it chosen, by its label, with the new numbers. The key i (or the button in the corner) turns it on and
 // off, b outlines every element's box at once, Escape ends it. It draws nothing into the page's own drawing: all of
 // it stands over the page, and only while it is on. Only the dev server's pages load this, never the app's build.
-import { boxAsFractions, boxWords, chainOf, type Inspected, titleOf } from '../../toolkit/explain';
+import { boxAsFractions, boxWords, chainOf, type Inspected, kindAndLabel, titleOf } from '../../toolkit/explain';
 import type { Rect, Size } from '../../toolkit/geometry';
 
 /** One drawing of the page that the inspector looks over: the app's view, or a screen of the wall. */
@@ -186,7 +186,7 @@ function card(surface: Surface, item: Inspected, placeAtTop: boolean): HTMLEleme
         font: 'inherit',
         cursor: 'pointer',
       },
-      step.labels[0] === undefined ? step.kind : `${step.labels[0].kind}: ${step.labels[0].name}`,
+      kindAndLabel(step),
     );
     choose.type = 'button';
     choose.className = 'inspector-ancestor';
@@ -294,7 +294,10 @@ const inInspector = (event: Event): boolean =>
 
 function onPointerMove(event: PointerEvent): void {
   if (!state.on || inInspector(event)) return;
-  state.pointed = pointedAt(event.clientX, event.clientY);
+  const pointed = pointedAt(event.clientX, event.clientY);
+  // Drawn again only where the pointer has come to another element: a move within one changes nothing shown.
+  if (pointed?.key === state.pointed?.key && pointed?.surface === state.pointed?.surface) return;
+  state.pointed = pointed;
   render();
 }
 
