@@ -1,7 +1,7 @@
 import type { Label } from './elements';
 import { type Constraints, deflate, type Range, type Rect, type Size } from './geometry';
 import type { LayoutNode } from './layout';
-import { kindName, layoutNotes, named } from './notes';
+import { kindName, type LayoutNote, layoutNotes, named } from './notes';
 import type { Offer, Rule, Sizing } from './sizing';
 import { formatNumber } from './svg';
 
@@ -259,8 +259,11 @@ function shownBox(node: LayoutNode, rect: Rect): Rect {
  * Every node of a laid-out page, parents before children, with why it has its size in words. A page laid out where
  * labels are left out (the app's build) has nothing recorded to explain, and gives none.
  */
-export function inspect(root: LayoutNode, screen: Size): Inspected[] {
-  const notes = layoutNotes(root, screen);
+export function inspect(
+  root: LayoutNode,
+  screen: Size,
+  notes: readonly LayoutNote[] = layoutNotes(root, screen),
+): Inspected[] {
   const found: Inspected[] = [];
   const visit = (
     node: LayoutNode,

@@ -11,7 +11,7 @@ import { ranAs } from '../../src/host/live/runs';
 import { MyApp } from '../../src/main';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
-import { layoutNotes } from '../../src/toolkit/notes';
+import { type LayoutNote, layoutNotes } from '../../src/toolkit/notes';
 import { formatNumber, svgDocument } from '../../src/toolkit/svg';
 import { parseOptions } from '../options';
 import { parseScreen, screenOptions, UsageError } from '../screen-options';
@@ -75,10 +75,12 @@ interface Drawn {
 function draw(shot: Shot): Drawn {
   const { width, height, insets } = shot.screen;
   const frame = drawOnce(new MyApp(), screen(width, height, insets, shot.ratio));
-  return { drawing: drawingOf(shot, frame), frame, items: inspect(frame.layout, frame.metrics.size) };
+  // The notes once, for the screen's list and for the inspector's cards alike.
+  const notes = layoutNotes(frame.layout, frame.metrics.size);
+  return { drawing: drawingOf(shot, frame, notes), frame, items: inspect(frame.layout, frame.metrics.size, notes) };
 }
 
-function drawingOf(shot: Shot, frame: Frame): Drawing {
+function drawingOf(shot: Shot, frame: Frame, notes: readonly LayoutNote[]): Drawing {
   const { width, height } = shot.screen;
   const { title, details } = caption(shot);
   const scale = shownScale(shot.screen);
@@ -89,7 +91,7 @@ function drawingOf(shot: Shot, frame: Frame): Drawing {
     width,
     height,
     svg: svgDocument(frame.ops, frame.metrics.size),
-    notes: layoutNotes(frame.layout, frame.metrics.size).map((note) => note.text),
+    notes: notes.map((note) => note.text),
   };
 }
 
