@@ -32,3 +32,21 @@ export function compileErrorText(error: CompileError, root: string): string {
     .trimEnd();
   return place === '' ? body : `${place}\n${body}`;
 }
+
+/** One of esbuild's error lines: "/abs/src/screens/home.ts:85:39: ERROR: Unexpected ")"". */
+const esbuildErrorLine = /^(.+?):(\d+):(\d+): ERROR: (.*)$/;
+
+/**
+ * The first error of a module that did not compile, as esbuild threw it (a tool that loads the sources through tsx
+ * meets it so), in one line with its place from the project's root: 'src/screens/home.ts:85:39: Unexpected ")"'.
+ * Undefined for any other error.
+ */
+export function firstCompileError(message: string, root: string): string | undefined {
+  if (!esbuildFailure.test(message)) return undefined;
+  const found = esbuildErrorLine.exec(message.split('\n')[1] ?? '');
+  if (found === null) return undefined;
+  const [, file = '', line = '', column = '', text = ''] = found;
+  const prefix = root.endsWith('/') ? root : `${root}/`;
+  const place = file.startsWith(prefix) ? file.slice(prefix.length) : file;
+  return `${place}:${line}:${column}: ${text}`;
+}

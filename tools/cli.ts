@@ -144,17 +144,27 @@ export function writeAtomically(path: string, data: string | Uint8Array): void {
   }
 }
 
+/**
+ * What a command could not do, for a reason of the world and not of its arguments (a tree that does not draw, a
+ * folder that is no repository): exit status 2, as a command that could not do what was asked, so that status 1 is
+ * left to an answer of no (a change, a missed budget).
+ */
+export class CannotError extends Error {}
+
 /** How a user asks a command of this name for its usage. */
 const helpOf = (name: string): string => (name === 'npm start' ? 'npm start -- --help' : `npm run ${name} -- --help`);
 
-/** A command's failure as one line and its exit status: 2 for a bad argument or a failed write, 1 for the rest. */
+/**
+ * A command's failure as one line and its exit status: 2 for a bad argument, a failed write or what it could not do,
+ * 1 for the rest.
+ */
 function failure(name: string, io: Io, error: unknown): number {
   if (error instanceof UsageError) {
     io.stderr(`${name}: ${error.message} (see ${helpOf(name)})\n`);
     return usageStatus;
   }
   io.stderr(`${name}: ${error instanceof Error ? error.message : String(error)}\n`);
-  return error instanceof WriteError ? usageStatus : 1;
+  return error instanceof WriteError || error instanceof CannotError ? usageStatus : 1;
 }
 
 /** Runs a command's body and turns its errors into a one-line message and an exit status. */

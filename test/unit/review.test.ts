@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -146,14 +146,14 @@ describe('npm run review, in a small repository of two commits and more', () => 
     );
   }, 60_000);
 
-  it('names a base that cannot draw its page, with the reason, in one line', async () => {
+  it('names a base that cannot draw its page, with the reason, in one line, and exits 2', async () => {
     const broken = commit(
       page().replace('build(context: BuildContext): Element {', "$&\n    throw new Error('no page');"),
       'a page that throws',
     );
     try {
-      const ran = await review('--base', broken);
-      expect(ran.status).toBe(1);
+      const ran = await review('--base', broken, '--fail-on-change');
+      expect([ran.status, ran.html]).toEqual([2, '']);
       expect(ran.stderr).toMatch(
         new RegExp(
           `^review: the base ${broken.slice(0, 7)} does not draw: its render fails on .*: render: no page\\n$`,
@@ -162,6 +162,55 @@ describe('npm run review, in a small repository of two commits and more', () => 
     } finally {
       git('reset', '-q', '--hard', commits['teal'] ?? '');
     }
+  }, 60_000);
+
+  it('exits 2, never the 1 of a change, with one line of why, where a review cannot be made', async () => {
+    // A commit from before the tools: no render to draw its page with.
+    rmSync(join(repo.root, 'tools/render.ts'));
+    git('add', '-A');
+    git('-c', 'user.name=test', '-c', 'user.email=test@example.com', 'commit', '-qm', 'no tools');
+    const noTools = git('rev-parse', 'HEAD');
+    git('reset', '-q', '--hard', commits['teal'] ?? '');
+    // A working tree whose page does not compile, said at its place.
+    const home = join(repo.root, 'src/screens/home.ts');
+    const source = readFileSync(home, 'utf8');
+    writeFileSync(home, source.replace('const band = (name: string) =>', 'const band = (name: string)) =>'));
+    const line = source.split('\n').findIndex((l) => l.includes('const band = ')) + 1;
+    let broken;
+    try {
+      broken = await review('--fail-on-change');
+    } finally {
+      writeFileSync(home, source);
+    }
+    const before = await review('--base', noTools, '--fail-on-change');
+    const cases = [
+      [
+        before,
+        `review: the base ${noTools.slice(0, 7)} does not draw: it has no tools/render.ts to draw its page with: a commit from before the tools\n`,
+      ],
+      [
+        broken,
+        new RegExp(
+          `^review: the working tree does not draw: its code does not compile: src/screens/home\\.ts:${line}:\\d+: .+\\n$`,
+        ),
+      ],
+    ] as const;
+    for (const [ran, said] of cases) {
+      expect([ran.status, ran.stdout, ran.html]).toEqual([2, '', '']);
+      expect(ran.stderr).toMatch(said);
+    }
+  }, 60_000);
+
+  it('draws again, and says so, a kept drawing of the base that was damaged', async () => {
+    const first = await review('--base', commits['green'] ?? '');
+    expect(first.status).toBe(0);
+    const kept = join(out, 'proportions-review');
+    for (const name of readdirSync(kept)) writeFileSync(join(kept, name), '{"screens": [');
+    const again = await review('--base', commits['green'] ?? '');
+    expect([again.status, again.stdout]).toEqual([first.status, first.stdout]);
+    const said = /^review: the drawing kept at (\S+) is damaged: it is drawn again\n$/.exec(again.stderr);
+    expect(said?.[1]?.startsWith(kept), `a line naming the damaged file in ${kept}: ${again.stderr}`).toBe(true);
+    expect(() => JSON.parse(readFileSync(said?.[1] ?? '', 'utf8')) as unknown, 'kept again, whole').not.toThrow();
   }, 60_000);
 
   it('shows as before and after the very SVGs that render draws of each side, and loads nothing', async () => {
@@ -203,6 +252,50 @@ describe('npm run review, in a small repository of two commits and more', () => 
     expect(html).toMatch(/<head>\n<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'none';/);
     expect(html).not.toMatch(/<script|<link|<img|\b(src|href)=|url\(/);
   }, 60_000);
+});
+
+describe('npm run review, in a copy of the project that is no repository of its own', () => {
+  it('says so in one line with status 2, and reviews it once a repository around it holds it', async () => {
+    const outer = mkdtempSync(join(tmpdir(), 'proportions-review-outer-'));
+    const copy = copyProject();
+    const run = (cwd: string) =>
+      runProgram(process.execPath, ['--import', 'tsx', 'tools/review/review.ts', '--out', join(outer, 'r.html')], {
+        cwd,
+        env: { ...process.env, TMPDIR: outer },
+        timeoutMs: 60_000,
+      });
+    const gitIn = (...args: string[]) =>
+      execFileSync('git', ['-c', 'user.name=test', '-c', 'user.email=test@example.com', ...args], {
+        cwd: outer,
+        stdio: 'ignore',
+      });
+    try {
+      const alone = await run(copy.root);
+      expect([alone.status, alone.stderr]).toEqual([
+        2,
+        `review: ${copy.root} is not a git repository: nothing to review against (review in a clone, or run git init and commit)\n`,
+      ]);
+      // The copy inside another repository, which does not hold it yet.
+      const inside = join(outer, 'app');
+      mkdirSync(inside);
+      cpSync(copy.root, inside, { recursive: true, verbatimSymlinks: true });
+      writeFileSync(join(outer, '.gitignore'), 'node_modules\n*.html\nproportions-review*\n');
+      gitIn('init', '-q');
+      gitIn('commit', '-q', '--allow-empty', '-m', 'another project');
+      const untracked = await run(inside);
+      expect(untracked.status).toBe(2);
+      expect(untracked.stderr).toMatch(
+        /^review: the base HEAD \(\w{7}\) of the git repository at .* does not hold this project's folder app\/: commit the project there, or review from a repository of its own\n$/,
+      );
+      gitIn('add', '-A');
+      gitIn('commit', '-q', '-m', 'the project in a folder');
+      const held = await run(inside);
+      expect([held.status, held.stderr, held.stdout.split('\n')[0]]).toEqual([0, '', 'review: no screen changed']);
+    } finally {
+      copy.remove();
+      rmSync(outer, { recursive: true, force: true });
+    }
+  }, 90_000);
 });
 
 describe("the review's arguments", () => {

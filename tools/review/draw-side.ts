@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { firstCompileError } from '../../site/compile-error';
 import type { ReviewScreen, Side } from './sides';
 
 /** What render's JSON says of a screen, as far as a review reads it. */
@@ -28,6 +29,9 @@ async function renderOf(root: string): Promise<RenderCommand> {
   try {
     module = (await import(pathToFileURL(file).href)) as { renderCommand?: unknown };
   } catch (error) {
+    // A page that does not compile is said at its place, as render alone says it.
+    const compile = error instanceof Error ? firstCompileError(error.message, root) : undefined;
+    if (compile !== undefined) throw new Error(`its code does not compile: ${compile}`, { cause: error });
     throw new Error(`its tools/render.ts does not load: ${firstLine(error)}`, { cause: error });
   }
   if (typeof module.renderCommand !== 'function') {

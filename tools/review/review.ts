@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
+  CannotError,
   type Io,
   parseOptions,
   guardStandardOutput,
@@ -32,8 +33,14 @@ for each screen that changed, before, after, and the pixels that differ.
 
   --base REF        the commit, branch or tag to compare the working tree with (default HEAD: the last commit)
   --out FILE.html   where the report goes (default review.html)
-  --fail-on-change  exit with status 1 where any screen changed, as CI would
+  --fail-on-change  exit with status 1 where any screen changed, as CI would: an element that moved, grew or
+                    changed its colour or rule, a layout note that appeared or went, or pixels that differ where no
+                    element moved by as much as the report shows (0.01 px)
   --help            show this text
+
+Exit status: 0 when the review is made (with --fail-on-change, when no screen changed), 1 with --fail-on-change
+when a screen changed, 2 when no review could be made (a bad argument, a base or working tree that does not draw, no
+git repository), with one line that says why.
 `;
 
 const options = {
@@ -66,23 +73,46 @@ export function parseReviewArguments(argv: readonly string[], cwd: string): Revi
 const projectRoot = resolve(import.meta.dirname, '../..');
 const drawSideFile = join(import.meta.dirname, 'draw-side.ts');
 
+/** git's answer, or the first line that it gave of why not. */
+function git(args: readonly string[], cwd = projectRoot): string {
+  return execFileSync('git', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+const gitSaid = (error: unknown): string => {
+  const said: unknown = (error as { stderr?: unknown }).stderr;
+  return typeof said === 'string' ? said : '';
+};
+
 /** The commit that a REF names, or a refusal that says so, in one line. */
 function commitOf(ref: string): string {
   try {
-    return execFileSync('git', ['rev-parse', '--verify', '--quiet', `${ref}^{commit}`], {
-      cwd: projectRoot,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }).trim();
+    return git(['rev-parse', '--verify', '--quiet', `${ref}^{commit}`]).trim();
   } catch (error) {
-    const said: unknown = (error as { stderr?: unknown }).stderr;
-    const stderr = typeof said === 'string' ? said : '';
-    if (/not a git repository/i.test(stderr))
-      throw new Error(`${projectRoot} is not a git repository: nothing to review against`);
+    if (/not a git repository/i.test(gitSaid(error)))
+      throw new CannotError(
+        `${projectRoot} is not a git repository: nothing to review against (review in a clone, or run git init and commit)`,
+      );
     if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-      throw new Error('git is not installed: install it to review a change');
+      throw new CannotError('git is not installed: install it to review a change');
     throw new UsageError(`--base takes a commit, branch or tag that git knows; "${ref}" is none of this repository's`);
   }
+}
+
+/**
+ * The project's folder within its git repository ("" at its top, "app/" inside it), as a commit holds it: a copy
+ * of the project inside another repository that does not track it is said so, in one line.
+ */
+function projectIn(commit: string, named: string): string {
+  const prefix = git(['rev-parse', '--show-prefix']).trim();
+  if (prefix === '') return '';
+  const top = git(['rev-parse', '--show-toplevel']).trim();
+  try {
+    git(['cat-file', '-e', `${commit}:${prefix}package.json`]);
+  } catch {
+    throw new CannotError(
+      `the base ${named} of the git repository at ${top} does not hold this project's folder ${prefix}: commit the project there, or review from a repository of its own`,
+    );
+  }
+  return prefix;
 }
 
 /** The screens of a review: every screen of the gallery, each by its caption. */
@@ -118,23 +148,44 @@ function drawSide(root: string, screensFile: string): Promise<Side | { error: st
 /** Where the sides of commits are kept, drawn once each: outside the clone, which a review never writes in. */
 const cacheFolder = join(tmpdir(), 'proportions-review');
 
+/** A side kept from an earlier review; undefined where none is kept, or where what is kept is damaged. */
+function keptSide(kept: string, say: (line: string) => void): Side | undefined {
+  if (!existsSync(kept)) return undefined;
+  try {
+    const side = JSON.parse(readFileSync(kept, 'utf8')) as Partial<Side>;
+    if (Array.isArray(side.screens)) return side as Side;
+  } catch {
+    // damaged: drawn again below
+  }
+  say(`the drawing kept at ${kept} is damaged: it is drawn again`);
+  rmSync(kept, { force: true });
+  return undefined;
+}
+
 /** A commit's side, from where it was kept, or drawn from the commit taken out of git into a folder of its own. */
-async function commitSide(commit: string, screensFile: string, screens: readonly ReviewScreen[]) {
+async function commitSide(
+  commit: string,
+  prefix: string,
+  screensFile: string,
+  screens: readonly ReviewScreen[],
+  say: (line: string) => void,
+) {
   const key = createHash('sha256')
     .update(commit)
+    .update(prefix)
     .update(JSON.stringify(screens))
     .update(readFileSync(drawSideFile))
     .digest('hex')
     .slice(0, 32);
   const kept = join(cacheFolder, `${key}.json`);
-  if (existsSync(kept)) return JSON.parse(readFileSync(kept, 'utf8')) as Side;
+  const earlier = keptSide(kept, say);
+  if (earlier !== undefined) return earlier;
   const folder = mkdtempSync(join(tmpdir(), 'proportions-review-'));
   try {
     const archive = join(folder, 'commit.tar');
-    execFileSync('git', ['archive', '--format=tar', `--output=${archive}`, commit], {
-      cwd: projectRoot,
-      stdio: 'pipe',
-    });
+    // From the repository's top, where the commit's tree of the project's folder is named from.
+    const top = git(['rev-parse', '--show-toplevel']).trim();
+    git(['archive', '--format=tar', `--output=${archive}`, `${commit}:${prefix}`], top);
     const tree = join(folder, 'tree');
     mkdirSync(tree);
     execFileSync('tar', ['-xf', archive, '-C', tree], { stdio: 'pipe' });
@@ -163,23 +214,24 @@ export interface Outcome {
 }
 
 /** Both sides drawn and compared, screen by screen, with the pixels that differ where the drawings do. */
-export async function review(base: string): Promise<Outcome> {
+export async function review(base: string, say: (line: string) => void = () => undefined): Promise<Outcome> {
   const commit = commitOf(base);
+  const named = commit.startsWith(base) ? commit.slice(0, 7) : `${base} (${commit.slice(0, 7)})`;
+  const prefix = projectIn(commit, named);
   const screens = reviewScreens();
   const folder = mkdtempSync(join(tmpdir(), 'proportions-review-screens-'));
   try {
     const screensFile = join(folder, 'screens.json');
     writeFileSync(screensFile, JSON.stringify(screens));
     const [before, after] = await Promise.all([
-      commitSide(commit, screensFile, screens),
+      commitSide(commit, prefix, screensFile, screens, say),
       drawSide(projectRoot, screensFile),
     ]);
-    const named = commit.startsWith(base) ? commit.slice(0, 7) : `${base} (${commit.slice(0, 7)})`;
-    if ('error' in before) throw new Error(`the base ${named} does not draw: ${before.error}`);
-    if ('error' in after) throw new Error(`the working tree does not draw: ${after.error}`);
+    if ('error' in before) throw new CannotError(`the base ${named} does not draw: ${before.error}`);
+    if ('error' in after) throw new CannotError(`the working tree does not draw: ${after.error}`);
     const reviewed: ReviewedScreen[] = screens.map((screen, i) => {
       const [was, is] = [before.screens[i], after.screens[i]];
-      if (was === undefined || is === undefined) throw new Error(`a side has no drawing of ${screen.title}`);
+      if (was === undefined || is === undefined) throw new CannotError(`a side has no drawing of ${screen.title}`);
       return {
         screen,
         changes: screenChanges(was, is),
@@ -215,7 +267,11 @@ export function reviewCommand(argv: readonly string[], io: Io = processIo): Prom
       io.stdout(reviewUsage);
       return 0;
     }
-    const outcome = await review(request.base);
+    const outcome = await review(request.base, (line) => io.stderr(`review: ${line}\n`)).catch((error: unknown) => {
+      // Whatever stopped it, no review was made: status 2, never the 1 of a change.
+      if (error instanceof UsageError || error instanceof CannotError) throw error;
+      throw new CannotError(error instanceof Error ? error.message : String(error), { cause: error });
+    });
     writeAtomically(request.out, outcome.html);
     io.stdout(`review: ${outcome.summary}\nreview: wrote ${request.out}\n`);
     return request.failOnChange && outcome.changed ? 1 : 0;
