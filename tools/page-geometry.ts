@@ -4,7 +4,6 @@ import { type Inspected, inspect } from '../src/toolkit/explain';
 import type { Constraints, Rect } from '../src/toolkit/geometry';
 import type { Frame } from '../src/toolkit/headless';
 import type { LayoutNode } from '../src/toolkit/layout';
-import { dividerLine } from '../src/toolkit/paint';
 
 /**
  * One named item of the laid-out page: its box in logical pixels and its colour (ARGB), if it has one. Names and
@@ -71,37 +70,30 @@ export function labelled(frame: Frame, name: string): LabelledNode {
 }
 
 /**
- * The rectangle and colour of an item. A panel is the coloured box inside its margin; a divider line is the line
- * that its divider paints; any other item is the element's whole area.
+ * The items of a part of an element: one for each of its labels, with the part's box (a panel's area inside its
+ * margin, a divider's line, or the element's whole area, as the label names it) and the colour painted there.
  */
-function itemOf({ label, node, rect }: LabelledNode, why: ReadonlyMap<LayoutNode, Inspected>): PageItem {
-  const element = node.element;
-  const explained = why.get(node);
-  if (explained === undefined) throw new Error(`layout recorded nothing of "${label.name}": are labels left out?`);
-  const item = (box: Rect, color?: Color): PageItem => ({
+function itemsOf(part: Inspected): PageItem[] {
+  const element = part.node.element;
+  const paints = element.kind === 'placeholder' || part.part === 'painted';
+  const color = paints && 'color' in element && element.color !== undefined ? argbText(element.color) : null;
+  return part.labels.map((label) => ({
     name: label.name,
     kind: label.kind,
-    box,
-    color: color === undefined ? null : argbText(color),
-    offered: explained.offered,
-    rule: { width: explained.width, height: explained.height },
-  });
-  if (label.kind === 'panel' && element.kind === 'box' && node.box !== undefined) {
-    return item({ ...node.box, left: rect.left + node.box.left, top: rect.top + node.box.top }, element.color);
-  }
-  if (label.kind === 'divider line' && element.kind === 'divider') {
-    return item(dividerLine(element, rect), element.color);
-  }
-  if (element.kind === 'placeholder') return item(rect, element.color);
-  return item(rect);
+    box: part.box,
+    color,
+    offered: part.offered,
+    rule: { width: part.width, height: part.height },
+  }));
 }
 
-/** What layout recorded of every node of a frame, in words, by node: worked out once a frame. */
-const explanations = new WeakMap<Frame, Map<LayoutNode, Inspected>>();
-function explained(frame: Frame): Map<LayoutNode, Inspected> {
+/** What layout recorded of every node of a frame, in words: worked out once a frame. */
+const explanations = new WeakMap<Frame, Inspected[]>();
+function explained(frame: Frame): Inspected[] {
   let found = explanations.get(frame);
   if (found === undefined) {
-    found = new Map(inspect(frame.layout, frame.metrics.size).map((item) => [item.node, item]));
+    found = inspect(frame.layout, frame.metrics.size);
+    if (found.length === 0) throw new Error('layout recorded nothing of the page: are labels left out?');
     explanations.set(frame, found);
   }
   return found;
@@ -109,11 +101,13 @@ function explained(frame: Frame): Map<LayoutNode, Inspected> {
 
 /** Every band, panel, placeholder and divider line that the page labels, in paint order. */
 export function pageGeometry(frame: Frame): PageItem[] {
-  const why = explained(frame);
-  return labelledNodes(frame).map((found) => itemOf(found, why));
+  return explained(frame).flatMap(itemsOf);
 }
 
 /** The item that the page labels with this name. */
 export function pageItem(frame: Frame, name: string): PageItem {
-  return itemOf(labelled(frame, name), explained(frame));
+  labelled(frame, name);
+  const item = pageGeometry(frame).find((found) => found.name === name);
+  if (item === undefined) throw new Error(`the page labels no element "${name}"`);
+  return item;
 }

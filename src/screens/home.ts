@@ -43,12 +43,12 @@ const flexSettings = {
 
 /**
  * A band of the outer column, named for tools and tests by what it holds: never by its place, so that a band put in
- * anywhere leaves the names of the others as they are.
+ * anywhere leaves the names of the others as they are. A band is the whole of its element, margin and all.
  */
 // Free of side effects, so that where labels are left out, the calls that make them go too.
 /*#__NO_SIDE_EFFECTS__*/
 function band(holds: string): Label {
-  return { name: holds, kind: 'band' };
+  return { name: holds, kind: 'band', part: 'whole' };
 }
 
 /** A coloured box of the page holding a placeholder, both named after the panel. */
@@ -69,7 +69,7 @@ function pageDivider(name: string, indent: number): Element {
     indent,
     endIndent: indent,
     color: dividerBlack,
-    ...labelled(band(name), { name: `${name} line`, kind: 'divider line' }),
+    ...labelled(band(name), { name: `${name} line`, kind: 'divider line', part: 'painted' }),
   });
 }
 

@@ -1,7 +1,8 @@
-import type { Label } from './elements';
+import type { Label, Part, Placeable } from './elements';
 import { type Constraints, deflate, type Range, type Rect, type Size } from './geometry';
 import type { LayoutNode } from './layout';
 import { kindName, type LayoutNote, layoutNotes, named } from './notes';
+import { dividerLine } from './paint';
 import type { Offer, Rule, Sizing } from './sizing';
 import { formatNumber } from './svg';
 
@@ -17,10 +18,16 @@ export interface Inspected {
   readonly name: string;
   /** Its first label's kind ("band", "panel"), or else its element's ("row", "flexible slot"). */
   readonly kind: string;
+  /** The labels that name this part of the element. */
   readonly labels: readonly Label[];
+  /**
+   * Which part of its element this is: an element whose labels name both its whole area and what it paints (a box
+   * and its margin, a divider and its line) is listed once for each, the whole first and the painted part inside it.
+   */
+  readonly part: Part;
   /** The node's whole area, in the page's logical pixels. */
   readonly rect: Rect;
-  /** What it shows: a box's coloured area inside its margin, or else its whole area. */
+  /** This part's box, which its lengths' words speak of: the whole area, or what the element paints inside it. */
   readonly box: Rect;
   readonly offered: Constraints;
   /** In words: the limits offered, then the same with why they were offered. */
@@ -247,17 +254,102 @@ function lengthWords(
   return `${head}: ${words}${held}`;
 }
 
-/** What a node shows, in the page's coordinates: a box's coloured area inside its margin, or else its whole area. */
-function shownBox(node: LayoutNode, rect: Rect): Rect {
-  if (node.element.kind === 'box' && node.box !== undefined) {
-    return { ...node.box, left: rect.left + node.box.left, top: rect.top + node.box.top };
-  }
-  return rect;
+/** The part that an element's own rule sizes, and that a label names unless it says: a box's area inside its margin. */
+export function ownPart(element: Placeable): Part {
+  return element.kind === 'box' ? 'painted' : 'whole';
 }
 
 /**
- * Every node of a laid-out page, parents before children, with why it has its size in words. A page laid out where
- * labels are left out (the app's build) has nothing recorded to explain, and gives none.
+ * The part of its element that a label names: only a box with a margin and a divider paint something apart from
+ * their whole area; of any other element, the two are one, its own.
+ */
+export function partOf(label: Label, element: Placeable): Part {
+  const margin = element.kind === 'box' ? element.margin : undefined;
+  const twoParts =
+    element.kind === 'divider' ||
+    (margin !== undefined && margin.left + margin.top + margin.right + margin.bottom !== 0);
+  return twoParts ? (label.part ?? ownPart(element)) : ownPart(element);
+}
+
+/**
+ * A part of a node in the page's coordinates, the node's whole area standing at `rect`: that area, or what the
+ * node paints inside it (a box's area inside its margin, a divider's line).
+ */
+export function partBox(node: LayoutNode, rect: Rect, part: Part): Rect {
+  if (part === 'whole') return rect;
+  const element = node.element;
+  if (element.kind === 'box' && node.box !== undefined) {
+    return { ...node.box, left: rect.left + node.box.left, top: rect.top + node.box.top };
+  }
+  if (element.kind === 'divider') return dividerLine(element, rect);
+  return rect;
+}
+
+/** The parts of a node that the list gives apart, the whole first: those its labels name, or its own where none. */
+function partsOf(element: Placeable, labels: readonly Label[]): Part[] {
+  if (labels.length === 0) return [ownPart(element)];
+  const named = new Set(labels.map((label) => partOf(label, element)));
+  return (['whole', 'painted'] as const).filter((part) => named.has(part));
+}
+
+/** A length of a box's whole area: its area inside the margin and the margin, held into its offer where it was. */
+function wholeOfBoxWords(
+  node: LayoutNode,
+  sizing: Sizing,
+  along: Along,
+  shown: number,
+  chain: readonly LayoutNode[],
+): string {
+  const head = `${along} ${px(shown)}`;
+  if (node.element.kind !== 'box' || node.box === undefined) return head;
+  if (sizing.offered[along].min === sizing.offered[along].max) {
+    return `${head}: all that it is offered, ${offerWords(sizing, along, chain)}`;
+  }
+  const { before, after } = sideOf(along);
+  const margin = node.element.margin;
+  const inside = node.box[along];
+  const around =
+    margin[before] + margin[after] === 0
+      ? `what it shows, ${px(inside)}, with no margin on these sides`
+      : `what it shows, ${px(inside)}, and its margin, ${ends(margin[before], margin[after], along)}`;
+  const held =
+    Math.abs(inside + margin[before] + margin[after] - shown) < 1e-9
+      ? ''
+      : `, held to ${px(shown)} (${offerWords(sizing, along, chain)})`;
+  return `${head}: ${around}${held}`;
+}
+
+/** A length of a divider's line: its divider's width less the indents, its thickness across. */
+function lineWords(node: LayoutNode, along: Along, shown: number): string {
+  const head = `${along} ${px(shown)}`;
+  const element = node.element;
+  if (element.kind !== 'divider') return head;
+  if (along === 'height') return `${head}: its thickness, in the middle of its divider's ${px(node.size.height)}`;
+  const indents = ends(element.indent, element.endIndent, 'width');
+  if (element.indent + element.endIndent === 0) return `${head}: all of its divider's ${px(node.size.width)}`;
+  return element.indent + element.endIndent >= node.size.width
+    ? `${head}: no line, since its indents, ${indents}, take all of its divider's ${px(node.size.width)}`
+    : `${head}: its divider's ${px(node.size.width)} less its indents, ${indents}`;
+}
+
+/** A length of a part of a node, in words: by the node's own rule, or from the part that the rule sized. */
+function partWords(
+  node: LayoutNode,
+  sizing: Sizing,
+  part: Part,
+  along: Along,
+  shown: number,
+  chain: readonly LayoutNode[],
+  screen: Size,
+): string {
+  if (part === ownPart(node.element)) return lengthWords(node, sizing, along, shown, chain, screen);
+  return part === 'whole' ? wholeOfBoxWords(node, sizing, along, shown, chain) : lineWords(node, along, shown);
+}
+
+/**
+ * Every node of a laid-out page, parents before children, with why it has its size in words: a node whose labels
+ * name two parts of it, once for each. A page laid out where labels are left out (the app's build) has nothing
+ * recorded to explain, and gives none.
  */
 export function inspect(
   root: LayoutNode,
@@ -277,29 +369,34 @@ export function inspect(
     const sizing = node.sizing;
     if (sizing === undefined) return;
     const rect = { left: left + node.offset.x, top: top + node.offset.y, ...node.size };
-    const box = shownBox(node, rect);
-    const labels = 'labels' in node.element ? (node.element.labels ?? []) : [];
-    const name = named(node.element, around).element;
-    const index = found.length;
-    found.push({
-      path,
-      name,
-      kind: labels[0]?.kind ?? kindName(node.element),
-      labels,
-      rect,
-      box,
-      offered: sizing.offered,
-      limits: `width ${rangeWords(sizing.offered.width)}, height ${rangeWords(sizing.offered.height)}`,
-      offer: `width ${offerWords(sizing, 'width', chain)}; height ${offerWords(sizing, 'height', chain)}`,
-      width: lengthWords(node, sizing, 'width', box.width, chain, screen),
-      height: lengthWords(node, sizing, 'height', box.height, chain, screen),
-      notes: notes.filter((note) => note.element === name).map((note) => note.text),
-      parent,
-      node,
-    });
-    const inside = labels[0]?.name ?? around;
+    const all = 'labels' in node.element ? (node.element.labels ?? []) : [];
+    let within = parent;
+    for (const part of partsOf(node.element, all)) {
+      const labels = all.filter((label) => partOf(label, node.element) === part);
+      const box = partBox(node, rect, part);
+      const name = labels[0]?.name ?? named(node.element, around).element;
+      found.push({
+        path,
+        name,
+        kind: labels[0]?.kind ?? kindName(node.element),
+        labels,
+        part,
+        rect,
+        box,
+        offered: sizing.offered,
+        limits: `width ${rangeWords(sizing.offered.width)}, height ${rangeWords(sizing.offered.height)}`,
+        offer: `width ${offerWords(sizing, 'width', chain)}; height ${offerWords(sizing, 'height', chain)}`,
+        width: partWords(node, sizing, part, 'width', box.width, chain, screen),
+        height: partWords(node, sizing, part, 'height', box.height, chain, screen),
+        notes: notes.filter((note) => note.element === name).map((note) => note.text),
+        parent: within,
+        node,
+      });
+      within = found.length - 1;
+    }
+    const inside = all[0]?.name ?? around;
     node.children.forEach((child, i) =>
-      visit(child, rect.left, rect.top, [...chain, node], `${path}.${i}`, inside, index),
+      visit(child, rect.left, rect.top, [...chain, node], `${path}.${i}`, inside, within),
     );
   };
   visit(root, 0, 0, [], '0', undefined, undefined);

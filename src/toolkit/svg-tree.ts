@@ -15,19 +15,22 @@ export function svgTree(
   attributes = '',
   items: readonly Inspected[] = inspect(frame.layout, frame.metrics.size),
 ): string {
-  const explained = new Map<LayoutNode, Inspected>(items.map((item) => [item.node, item]));
+  // A node's labelled parts, the whole first: a group for each, the painted part's inside the whole's.
+  const explained = new Map<LayoutNode, Inspected[]>();
+  for (const item of items) {
+    if (item.labels.length > 0) explained.set(item.node, [...(explained.get(item.node) ?? []), item]);
+  }
   const markup: string[] = [];
   const visit = (node: LayoutNode, parentX: number, parentY: number): void => {
     const x = parentX + node.offset.x;
     const y = parentY + node.offset.y;
     // What the node paints itself: the node alone, where it stands in the page.
     const own = svgPaths(paint({ ...node, offset: { x, y }, children: [] }));
-    const item = explained.get(node);
-    const grouped = item !== undefined && item.labels.length > 0;
-    if (grouped) markup.push(`<g ${groupAttributes(item)}>`);
+    const groups = explained.get(node) ?? [];
+    for (const item of groups) markup.push(`<g ${groupAttributes(item)}>`);
     markup.push(own);
     for (const child of node.children) visit(child, x, y);
-    if (grouped) markup.push('</g>');
+    for (let i = 0; i < groups.length; i++) markup.push('</g>');
   };
   visit(frame.layout, 0, 0);
   // The document around the groups is the flat SVG's own, so that the two never differ but for what is inside.
