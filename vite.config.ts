@@ -7,6 +7,7 @@ import { inlinePage } from './site/inline-page';
 import { liveLoop } from './site/live';
 import { previewPort } from './site/preview';
 import { precachingServiceWorker } from './site/service-worker';
+import { unwatchedOutputs } from './site/unwatched';
 import { wallOfScreens } from './site/wall';
 
 export default defineConfig(({ command }) => {
@@ -26,6 +27,7 @@ export default defineConfig(({ command }) => {
       deepLinksToStart(),
       wallOfScreens(),
       liveLoop(),
+      unwatchedOutputs(),
     ],
     build: {
       target: buildTarget,

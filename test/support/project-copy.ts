@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 export const projectRoot = resolve(import.meta.dirname, '../..');
 
 /** What the app, its build and its tools are made from: enough to build, serve and run them. */
-const sources = ['src', 'tools', 'site', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+const sources = ['src', 'tools', 'site', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json', '.gitignore'];
 
 export interface ProjectCopy {
   readonly root: string;

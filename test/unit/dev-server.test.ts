@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { createLogger, createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectRoot } from '../support/project-copy';
+import { copyProject, projectRoot } from '../support/project-copy';
 
 let server: ViteDevServer;
 let cache: string;
@@ -63,4 +63,37 @@ describe("the dev server's addresses", () => {
     expect(shown).toContain(`Local:   ${origin()}`);
     expect(shown).toContain(`Wall:    ${origin()}wall/ (every screen at once)`);
   });
+});
+
+describe('what the dev server watches', () => {
+  it("loads no page again for what the tools write that git ignores (the review's report, the gallery, renders)", async () => {
+    const copy = copyProject();
+    const said: string[] = [];
+    const logger = createLogger('info');
+    logger.info = (message) => said.push(stripVTControlCharacters(message));
+    const watching = await createServer({
+      root: copy.root,
+      configFile: join(copy.root, 'vite.config.ts'),
+      cacheDir: join(copy.root, '.vite-cache'),
+      customLogger: logger,
+      server: { host: '127.0.0.1', port: 0 },
+    });
+    try {
+      await watching.listen();
+      mkdirSync(join(copy.root, 'gallery'));
+      mkdirSync(join(copy.root, 'renders'));
+      for (const file of ['review.html', 'gallery/index.html', 'renders/page.svg']) {
+        writeFileSync(join(copy.root, file), '<!doctype html>');
+      }
+      // Then a page that git does not ignore, whose reload shows that the watcher saw what came before it.
+      writeFileSync(join(copy.root, 'notes.html'), '<!doctype html>');
+      await expect.poll(() => said.join('\n'), { timeout: 10_000 }).toMatch(/page reload notes\.html/);
+      expect(
+        said.filter((line) => line.includes('page reload')).map((line) => line.replace(/^.*page reload /, '')),
+      ).toEqual(['notes.html']);
+    } finally {
+      await watching.close();
+      copy.remove();
+    }
+  }, 30_000);
 });
