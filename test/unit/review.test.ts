@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseReviewArguments, reviewScreens } from '../../tools/review/review';
+import { parseReviewArguments, reviewScreens, reviewUsage } from '../../tools/review/review';
 import { screenChanges, summary } from '../../tools/review/sides';
 import { copyProject, type ProjectCopy } from '../support/project-copy';
 import { runProgram } from '../support/programs';
@@ -12,7 +12,7 @@ import { runProgram } from '../support/programs';
  * A small page for the repository of these tests: two bands, in the second a blue panel of a fixed share of the
  * width beside a spacer, so that a change of its width moves nothing else that has a label.
  */
-const page = ({ blueWidth = 0.3, blue = '0xff2196f3', teal = false } = {}) => `
+const page = ({ blueWidth = 0.3, blue = '0xff2196f3', teal = false, dot = false } = {}) => `
 import { box, column, type Element, labelled, row, safeArea, scaffold, spacer, View, insetsAll } from '../toolkit/elements';
 import type { BuildContext } from '../toolkit/context';
 
@@ -24,7 +24,7 @@ export class Home extends View {
       safeArea(
         column([
           box({ height: 0.1 * height, color: 0xff607d8b, ...band('grey band') }),
-          row([box({ width: ${blueWidth} * width, height: 0.2 * height, color: ${blue}, ...labelled({ name: 'blue panel', kind: 'panel' }) }), spacer(1)], band('blue band')),
+          row([box({ width: ${blueWidth} * width, height: 0.2 * height, color: ${blue}, ...labelled({ name: 'blue panel', kind: 'panel' }) }), spacer(1)${dot ? ', box({ width: 10, height: 10, color: 0xff000000 })' : ''}], band('blue band')),
           ${teal ? "box({ width: 0.5 * width, height: 40, color: 0xff009688, ...band('teal band') })," : ''}
         ]),
         { left: true, top: true, right: true, bottom: true, minimum: insetsAll(0) },
@@ -65,6 +65,8 @@ afterAll(() => {
 /** The review run as a program in the repository, with HEAD checked out as the working tree. */
 async function review(...argv: string[]) {
   const report = join(out, `${argv.join('-').replace(/\W+/g, '-')}.html`);
+  // A report of an earlier run of the same arguments is not this run's.
+  rmSync(report, { force: true });
   const ran = await runProgram(
     process.execPath,
     ['--import', 'tsx', 'tools/review/review.ts', ...argv, '--out', report],
@@ -103,14 +105,21 @@ describe('npm run review, in a small repository of two commits and more', () => 
     git('checkout', '-q', commits['narrower'] ?? '');
     try {
       const { status, stdout, html } = await review('--base', commits['first'] ?? '');
-      expect([status, stdout.split('\n')[0]]).toEqual([0, `review: 22 of 22 screens changed: blue panel (width)`]);
+      const n = (length: number) => String(Number(length.toFixed(2)));
+      // The difference of the two values as shown, so that the ends and the difference agree.
+      const narrowed = (width: number) => n(Number(n(0.3 * width)) - Number(n(0.25 * width)));
+      const largest = Math.max(...screens.map((screen) => Number(narrowed(screen.width))));
+      expect([status, stdout.split('\n')[0]]).toEqual([
+        0,
+        `review: 22 of 22 screens changed: blue panel (width, rule; up to ${n(largest)} px)`,
+      ]);
       const words = wordsOf(html);
       expect([...words.keys()]).toEqual(screens.map((screen) => screen.title));
-      const n = (length: number) => String(Number(length.toFixed(2)));
       for (const screen of screens) {
         const [was, is] = [0.3 * screen.width, 0.25 * screen.width];
+        const of = `of the screen's width (${screen.width})`;
         expect(words.get(screen.title), screen.title).toEqual([
-          `blue panel: width ${n(was)} → ${n(is)} px (−${n(was - is)})`,
+          `blue panel: width ${n(was)} → ${n(is)} px (−${narrowed(screen.width)}), rule of width: 0.3 ${of} → 0.25 ${of}`,
         ]);
       }
     } finally {
@@ -136,6 +145,39 @@ describe('npm run review, in a small repository of two commits and more', () => 
     expect(same.html).toContain('No change on any screen');
     const changed = await review('--base', 'HEAD~1', '--fail-on-change');
     expect(changed.status).toBe(1);
+  }, 60_000);
+
+  it('says pixels that differ where no labelled element moved, and fails on them with --fail-on-change', async () => {
+    const home = join(repo.root, 'src/screens/home.ts');
+    const source = readFileSync(home, 'utf8');
+    // An element of no label where the spacer gives way to it: pixels change, and nothing that the report names moves.
+    writeFileSync(home, page({ blueWidth: 0.25, blue: '0xff4caf50', teal: true, dot: true }));
+    try {
+      const ran = await review('--fail-on-change');
+      expect([ran.status, ran.stdout.split('\n')[0]]).toEqual([1, 'review: no element moved, but pixels differ']);
+      const sections = ran.html.split('<section>').slice(1);
+      expect(sections.length, 'a section for each screen, whose pixels all differ').toBe(screens.length);
+      for (const section of sections) {
+        expect(section).toContain(
+          '<p>No element moved by as much as the report shows (0.01 px), but pixels differ.</p>',
+        );
+        expect(section).toMatch(
+          /<p class="key">[1-9]\d* pixels differ \([\d.]+ % of the screen\), in magenta on the right\.<\/p>/,
+        );
+      }
+    } finally {
+      writeFileSync(home, source);
+    }
+  }, 60_000);
+
+  it('prints its usage for --help, with what each status means, and reviews nothing', async () => {
+    const ran = await review('--help');
+    expect([ran.status, ran.stderr, ran.html]).toEqual([0, '', '']);
+    expect(ran.stdout).toBe(reviewUsage);
+    expect(reviewUsage).toMatch(/--fail-on-change .*pixels that differ where no\s+element moved/s);
+    expect(reviewUsage).toMatch(
+      /Exit status: 0 .* 1 with --fail-on-change\s+when a screen changed, 2 when no review could be made/s,
+    );
   }, 60_000);
 
   it('refuses a REF that git does not know with status 2, in one line, and writes nothing', async () => {
@@ -316,6 +358,10 @@ describe('what a review says changed on a screen, matched by label', () => {
     box: { left, top: 10, width, height: 20 },
     color,
   });
+  const ruled = (name: string, width: string) => ({
+    ...item(name, 5, 60),
+    rule: { width, height: 'height 20 px: all that it is offered, exactly 20 px: the whole view' },
+  });
   const side = (items: ReturnType<typeof item>[], notes: string[] = []) => ({ items, notes, svg: '' });
 
   it.each([
@@ -324,7 +370,7 @@ describe('what a review says changed on a screen, matched by label', () => {
       before: side([item('green panel', 290.71, 104.29)]),
       after: side([item('green panel', 277.86, 117.14)]),
       words: ['green panel: left 290.71 → 277.86 px (−12.85), width 104.29 → 117.14 px (+12.85)'],
-      summary: '1 of 1 screens changed: green panel (left, width)',
+      summary: '1 of 1 screens changed: green panel (left, width; up to 12.85 px)',
     },
     {
       what: 'an element gone, and a note that appeared and one that went',
@@ -336,6 +382,44 @@ describe('what a review says changed on a screen, matched by label', () => {
         'note went: "red panel" runs 2 px past the right edge',
       ],
       summary: '1 of 1 screens changed: gap (gone), layout notes',
+    },
+    {
+      what: 'the same small move on two sides, each said by the values shown, with the difference they show',
+      before: side([item('red panel', 455.09, 504.99)]),
+      after: side([item('red panel', 455.095, 504.995)]),
+      words: ['red panel: left 455.09 → 455.1 px (+0.01), width 504.99 → 505 px (+0.01)'],
+      summary: '1 of 1 screens changed: red panel (left, width; up to 0.01 px)',
+    },
+    {
+      what: 'a difference that agrees with the two values shown, rounded on each end',
+      before: side([item('spacer', 0, 522.825)]),
+      after: side([item('spacer', 0, 506.825)]),
+      words: ['spacer: width 522.83 → 506.82 px (−16.01)'],
+      summary: '1 of 1 screens changed: spacer (width; up to 16.01 px)',
+    },
+    {
+      what: 'a change of rule, named in the words of each side, where no length moved',
+      before: side([
+        ruled(
+          'dark green panel',
+          'width 60 px: all that it is offered, exactly 60 px: flexible 5 of 7 in its row: 5/7 of 84 px is 60 px',
+        ),
+      ]),
+      after: side([
+        ruled(
+          'dark green panel',
+          'width 60 px: all that it is offered, exactly 60 px: flexible 3 of 5 in its row: 3/5 of 100 px is 60 px',
+        ),
+      ]),
+      words: ['dark green panel: rule of width: flexible 5 of 7 in its row → flexible 3 of 5 in its row'],
+      summary: '1 of 1 screens changed: dark green panel (rule)',
+    },
+    {
+      what: 'a base whose render gave no notes at all: no note is said to appear',
+      before: { items: [item('red panel', 5, 10)], notes: undefined, svg: '' },
+      after: side([item('red panel', 5, 10)], ['"red panel" runs 4 px past the right edge']),
+      words: [],
+      summary: 'no screen changed',
     },
     {
       what: "lengths within the rounding of render's JSON: no change",

@@ -77,7 +77,8 @@ export async function drawSide(root: string, screens: readonly ReviewScreen[]): 
         }
         return {
           items: json.items as RenderJson['items'],
-          notes: (json.notes ?? []).map((note) => note.text),
+          // A render from before the notes gives none at all: said as none known, not as none.
+          notes: json.notes?.map((note) => note.text),
           svg: readFileSync(svgFile, 'utf8'),
         };
       }),

@@ -51,7 +51,7 @@ function section(reviewed: ReviewedScreen, sizeClass: string): string {
     `<figure class="shot ${sizeClass}">${svg.trimEnd()}<figcaption>${caption}</figcaption></figure>`;
   return `<section>
 <h2>${escapeHtml(screen.title)}</h2>
-${words.length === 0 ? '<p>No element moved or changed colour.</p>' : `<ul>\n${words.map((w) => `<li>${escapeHtml(w)}</li>`).join('\n')}\n</ul>`}
+${words.length === 0 ? `<p>${difference === undefined ? 'No element moved or changed colour.' : 'No element moved by as much as the report shows (0.01 px), but pixels differ.'}</p>` : `<ul>\n${words.map((w) => `<li>${escapeHtml(w)}</li>`).join('\n')}\n</ul>`}
 <p class="key">${escapeHtml(pixels)}</p>
 <div class="row">
 ${figure('before', before)}

@@ -34,7 +34,9 @@ describe("the review's report", () => {
           {
             screen,
             changes: {
-              changes: [{ element: 'dark green panel', aspects: ['colour'], text: 'dark green panel: colour' }],
+              changes: [
+                { element: 'dark green panel', aspects: ['colour'], moved: 0, text: 'dark green panel: colour' },
+              ],
               notes: [],
             },
             before,
