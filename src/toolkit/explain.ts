@@ -61,7 +61,8 @@ const screenSide = (along: Along): string => (along === 'width' ? "the screen's 
 function bothWays(length: number, along: Along, screen: Size): string {
   const of = screen[along];
   const share = of === 0 ? Number.NaN : length / of;
-  const round = Number.isFinite(share) && share > 0 && Math.abs(share - Number(share.toFixed(4))) < 1e-9;
+  // A share of more than the whole screen is no fraction that a page gives: a length of its own, in pixels.
+  const round = Number.isFinite(share) && share > 0 && share <= 1 && Math.abs(share - Number(share.toFixed(4))) < 1e-9;
   return round ? `${px(length)}, ${formatNumber(share)} of ${screenSide(along)} (${formatNumber(of)})` : px(length);
 }
 
@@ -120,7 +121,11 @@ function offerReason(offer: Offer, along: Along, chain: readonly LayoutNode[]): 
         ...(fixed === undefined ? [] : [`held to its fixed ${along} of ${px(fixed)}`]),
         ...(padding === 0 ? [] : [`less its padding, ${ends(offer.padding[before], offer.padding[after], along)}`]),
       ];
-      return steps.length === 0 ? "its box's room" : `its box's room ${steps.join(', ')}`;
+      // Where the margin and the padding take more than the room, what is missing says why nothing is left.
+      const room = fixed ?? (chain.at(-1)?.sizing?.offered[along].max ?? Number.POSITIVE_INFINITY) - margin;
+      const missing = padding - room;
+      const short = missing > 1e-9 ? `: ${px(missing)} more than there is, so nothing is left` : '';
+      return steps.length === 0 ? "its box's room" : `its box's room ${steps.join(', ')}${short}`;
     }
     case 'share': {
       const row = container(offer.axis);
@@ -131,9 +136,12 @@ function offerReason(offer: Offer, along: Along, chain: readonly LayoutNode[]): 
           ? px(offer.free)
           : `the ${px(offer.free)} left over (${px(offer.length)} less the ${px(offer.taken)} that the others take)`;
       const share = `flexible ${formatNumber(offer.flex)} of ${formatNumber(offer.totalFlex)} in its ${row}`;
-      return Number.isFinite(offer.length)
-        ? `${share}: ${of} of ${left} is ${px(offer.share)}`
-        : `${share}, which has no limit along it: nothing to share`;
+      if (!Number.isFinite(offer.length)) return `${share}, which has no limit along it: nothing to share`;
+      // The others take more than there is: nothing is left to share, and that is why, not a share of nothing.
+      const missing = offer.taken - offer.length;
+      return missing > 1e-9
+        ? `${share}: the others take ${px(offer.taken)} of its ${px(offer.length)}, ${px(missing)} more than there is, so each flexible slot gets nothing`
+        : `${share}: ${of} of ${left} is ${px(offer.share)}`;
     }
     case 'unlimited': {
       const row = container(offer.axis);
@@ -182,7 +190,7 @@ function ruleWords(rule: Rule, along: Along, node: LayoutNode, screen: Size): st
     case 'fills':
       return 'all that it is offered';
     case 'least':
-      return 'the least that it is offered, since it has no limit';
+      return 'the least that it is offered, as it has no limit';
     case 'fixed':
       return `fixed at ${bothWays(rule.asked, along, screen)}`;
     case 'around': {
@@ -247,7 +255,11 @@ function lengthWords(
       ? `${head}: ${words}, ${offerWords(sizing, along, chain)}; ${line}`
       : `${head}: ${words}; ${line}`;
   }
-  if (rule.kind === 'fills' || rule.kind === 'least') return `${head}: ${words}, ${offerWords(sizing, along, chain)}`;
+  if (rule.kind === 'fills') return `${head}: ${words}, ${offerWords(sizing, along, chain)}`;
+  if (rule.kind === 'least') {
+    const why = offerReason(sizing.offeredBy, along, chain);
+    return `${head}: the least that it is offered, ${px(sizing.offered[along].min)}, as it has no limit${why === undefined ? '' : `: ${why}`}`;
+  }
   const wanted = asked(rule);
   const held =
     wanted === undefined || wanted === shown ? '' : `, held to ${px(shown)} (${offerWords(sizing, along, chain)})`;

@@ -279,7 +279,8 @@ function measureFlex(element: FlexElement<Built>, c: Constraints, scope: Scope):
   }
   const placed = node(element, scope, size, measured);
   if (keepLabels) {
-    const length = fill(mainRange, 0);
+    // Its whole length, which has no limit (Infinity) where it was offered none: then there is nothing to share.
+    const length = mainRange.max;
     for (let i = 0; i < children.length; i++) {
       const flex = flexOf(children[i] as Placeable);
       const child = measured[i] as Placed;

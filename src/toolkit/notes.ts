@@ -113,12 +113,26 @@ export function layoutNotes(root: LayoutNode, screen: Size): LayoutNote[] {
     }
     // Noted on the sides where it passes first: what it holds passes there with it.
     const past = pastEdges(x, y, node.size, screen);
-    const first = Object.fromEntries(Object.entries(past).filter(([side]) => !passedAbove.has(side as Side)));
-    if (Object.keys(first).length > 0) {
-      const by = (Object.entries(first) as [Side, number][])
-        .map(([side, length]) => `${lengthText(length)} past the ${side} edge`)
-        .join(' and ');
-      notes.push({ kind: 'past the edge', element: what, text: `${name} runs ${by} of the screen`, past: first });
+    const first = Object.entries(past).filter(([side]) => !passedAbove.has(side as Side)) as [Side, number][];
+    if (first.length > 0) {
+      // A box is shown inside its margin: where only the margin passes an edge, the words say so, and where the
+      // box passes, by how much the box does, as its box says.
+      const shown =
+        element.kind === 'box' && node.box !== undefined
+          ? pastEdges(x + node.box.left, y + node.box.top, node.box, screen)
+          : past;
+      const edges = (sides: readonly [Side, number][]) =>
+        sides.map(([side, length]) => `${lengthText(length)} past the ${side} edge`).join(' and ');
+      const itself = first.flatMap(([side]): [Side, number][] => {
+        const by = shown[side];
+        return by === undefined ? [] : [[side, by]];
+      });
+      const marginOnly = first.filter(([side]) => shown[side] === undefined);
+      const text =
+        itself.length === 0
+          ? `the margin of ${name} runs ${edges(marginOnly)} of the screen`
+          : `${name} runs ${edges(itself)} of the screen${marginOnly.length === 0 ? '' : `, and its margin ${edges(marginOnly)}`}`;
+      notes.push({ kind: 'past the edge', element: what, text, past: Object.fromEntries(first) });
     }
     const inside = labelOf(element) ?? around;
     const passed = new Set([...passedAbove, ...(Object.keys(past) as Side[])]);

@@ -40,7 +40,7 @@ export type Offer =
       readonly axis: Axis;
       readonly flex: number;
       readonly totalFlex: number;
-      /** The row's or column's whole length, what the others took of it, and what was left to share. */
+      /** The row's or column's whole length (Infinity where it has no limit), what the others took of it, and what was left to share. */
       readonly length: number;
       readonly taken: number;
       readonly free: number;

@@ -94,6 +94,11 @@ describe('the notes of what the layout lets pass in silence', () => {
       body: row([box({ width: 100.004, height: 5, ...band('nearly') })]),
       text: '"nearly" runs under 0.01 px past the right edge of the screen',
     },
+    {
+      what: 'a box whose margin alone passes the edge, its coloured area inside the screen',
+      body: row([box({ width: 96, height: 5, margin: insets(0, 0, 6, 0), ...band('edged') })]),
+      text: 'the margin of "edged" runs 2 px past the right edge of the screen',
+    },
   ])('say what they see in words of their own: $what', ({ body, text }) => {
     expect(allNotesOf(body).map((note) => note.text)).toEqual([text]);
   });
