@@ -1,6 +1,6 @@
 import type { Color } from '../src/toolkit/color';
 import type { Label } from '../src/toolkit/elements';
-import { type Inspected, inspect } from '../src/toolkit/explain';
+import { type Inspected, inspect, ownPart } from '../src/toolkit/explain';
 import type { Constraints, Rect } from '../src/toolkit/geometry';
 import type { Frame } from '../src/toolkit/headless';
 import type { LayoutNode } from '../src/toolkit/layout';
@@ -75,13 +75,13 @@ export function labelled(frame: Frame, name: string): LabelledNode {
  */
 function itemsOf(part: Inspected): PageItem[] {
   const element = part.node.element;
-  const paints = element.kind === 'placeholder' || part.part === 'painted';
-  const color = paints && 'color' in element && element.color !== undefined ? argbText(element.color) : null;
+  const color = 'color' in element && element.color !== undefined ? argbText(element.color) : null;
   return part.labels.map((label) => ({
     name: label.name,
     kind: label.kind,
     box: part.box,
-    color,
+    // The colour of what the element paints, for a label of that: not for a band around it, which paints nothing.
+    color: element.kind === 'placeholder' || (label.part ?? ownPart(element)) === 'painted' ? color : null,
     offered: part.offered,
     rule: { width: part.width, height: part.height },
   }));

@@ -381,3 +381,35 @@ export function bandNumber(name: string): string {
   const index = expectedBands.findIndex((band) => band.name === name);
   return index < 0 ? `"${name}" (a band that the expected page does not know)` : `band ${index + 1} ("${name}")`;
 }
+
+/** A panel that takes a share of its band's width, by the table: its factor, its band's factors in all, its band. */
+export interface ExpectedShare {
+  readonly band: Extract<ExpectedBand, { holds: 'panels' }>;
+  readonly flex: number;
+  readonly totalFlex: number;
+}
+
+export function expectedShare(panelName: string): ExpectedShare {
+  for (const band of expectedBands) {
+    if (band.holds !== 'panels') continue;
+    const flexOf = (item: ExpectedPanel | ExpectedColumn): number =>
+      'column' in item ? item.flex : 'flex' in item.width ? item.width.flex : 0;
+    const panel = band.panels.find((item) => item.name === panelName);
+    if (panel === undefined) continue;
+    const flex = flexOf(panel);
+    if (flex === 0) break;
+    return { band, flex, totalFlex: band.panels.reduce((sum, item) => sum + flexOf(item), 0) };
+  }
+  throw new Error(
+    `test/support/expected-page.ts has no panel "${panelName}" that takes a share of its band: name one that does`,
+  );
+}
+
+/** The flexible bands of a screen by the table, and what the others take of the body's height. */
+export function expectedFlexibleBands(screen: Screen): { readonly total: number; readonly taken: number } {
+  const { bands } = expectedLayout(screen);
+  const flexible = expectedBands.filter((_band, i) => bands[i]?.flexible === true);
+  const total = flexible.reduce((sum, band) => sum + ('flex' in band ? (band.flex ?? 0) : 0), 0);
+  const taken = bands.filter((band) => !band.flexible).reduce((sum, band) => sum + band.height, 0);
+  return { total, taken };
+}

@@ -10,8 +10,8 @@ import type { Difference } from './pixels';
 import { expectedBands, expectedPanels } from './expected-page';
 
 /** Where the page is written, and where the tests state it again on purpose. */
-const pageFile = 'src/screens/home.ts';
-const tableFile = 'test/support/expected-page.ts';
+export const pageFile = 'src/screens/home.ts';
+export const tableFile = 'test/support/expected-page.ts';
 
 export function drawPage(width: number, height: number, padding?: EdgeInsets): Frame {
   return drawOnce(new MyApp(), screen(width, height, padding));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/main';
+import { box, column, divider, type Element, insetsAll, labelled, scaffold, View } from '../../src/toolkit/elements';
 import { boxWords, inspect, kindAndLabel, labelledIndex } from '../../src/toolkit/explain';
 import type { Rect } from '../../src/toolkit/geometry';
 import { svgTree } from '../../src/toolkit/svg-tree';
@@ -85,4 +86,51 @@ describe('one label, one box, in every tool', () => {
       }
     },
   );
+});
+
+describe('a label of each part of an element', () => {
+  // Bands around a box of no margin and of a margin, and around a divider: each its element's whole area with no
+  // colour, beside the panel or line inside, in the colour that it paints.
+  class Parts extends View {
+    build(): Element {
+      const part = (name: string, kind: string, of: 'whole' | 'painted') => ({ name, kind, part: of });
+      return scaffold(
+        column([
+          box({
+            height: 20,
+            color: 0xff009688,
+            ...labelled(part('flush band', 'band', 'whole'), { name: 'flush panel', kind: 'panel' }),
+          }),
+          box({
+            height: 20,
+            margin: insetsAll(4),
+            color: 0xff2196f3,
+            ...labelled(part('framed band', 'band', 'whole'), { name: 'framed panel', kind: 'panel' }),
+          }),
+          divider({
+            thickness: 2,
+            indent: 10,
+            endIndent: 10,
+            color: 0xff000000,
+            ...labelled(part('rule', 'band', 'whole'), part('rule line', 'divider line', 'painted')),
+          }),
+        ]),
+      );
+    }
+  }
+
+  it('gives each label its part and the colour painted there', () => {
+    let stdout = '';
+    const io: Io = { stdout: (t) => (stdout += t), stderr: () => undefined, cwd: '/', interactive: false };
+    expect(renderCommand(['--size', '100x100', '--json'], io, new Parts())).toBe(0);
+    const items = (JSON.parse(stdout) as { items: (JsonItem & { color: string | null })[] }).items;
+    expect(items.map(({ name, box, color }) => ({ name, box, color }))).toEqual([
+      { name: 'flush band', box: { left: 0, top: 0, width: 100, height: 20 }, color: null },
+      { name: 'flush panel', box: { left: 0, top: 0, width: 100, height: 20 }, color: '0xFF009688' },
+      { name: 'framed band', box: { left: 0, top: 20, width: 100, height: 28 }, color: null },
+      { name: 'framed panel', box: { left: 4, top: 24, width: 92, height: 20 }, color: '0xFF2196F3' },
+      { name: 'rule', box: { left: 0, top: 48, width: 100, height: 16 }, color: null },
+      { name: 'rule line', box: { left: 10, top: 55, width: 80, height: 2 }, color: '0xFF000000' },
+    ]);
+  });
 });

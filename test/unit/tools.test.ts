@@ -17,14 +17,17 @@ import {
   type Box,
   dividerLine,
   expectedBands,
+  expectedFlexibleBands,
   expectedLayout,
+  expectedShare,
   expectedNotes,
   expectedPanels,
   placeholderStroke,
 } from '../support/expected-page';
 import { drawForTools, parseRenderArguments, renderCommand, renderPng } from '../../tools/render';
 import { expectSamePicture } from '../support/expect-pictures';
-import { drawPage, expectTheTablesPage, labelsOf, roundedBox } from '../support/page';
+import { drawPage, expectTheTablesPage, labelsOf, pageFile, roundedBox, tableFile } from '../support/page';
+import { boxAsFractions, boxWords } from '../../src/toolkit/explain';
 import { decodePng } from '../support/pixels';
 import { runProgram, startProgram } from '../support/programs';
 
@@ -61,6 +64,22 @@ interface Item {
   rule: { width: string; height: string };
 }
 
+/**
+ * The dark green panel by the table, on a screen: its band and share of it, its slot's width and its box, and the
+ * words that say why its width is what it is.
+ */
+function darkGreenByTable(screen: { width: number; height: number }) {
+  const { band, flex, totalFlex } = expectedShare('dark green');
+  const layout = expectedLayout(screen);
+  const panel = layout.panels.find((found) => found.name === 'dark green');
+  const bandBox = layout.bands.find((found) => found.name === band.name);
+  if (panel === undefined || bandBox === undefined) throw new Error(`${tableFile} lays out no dark green panel`);
+  const px = (length: number) => `${Number(length.toFixed(2))} px`;
+  const slot = (bandBox.width * flex) / totalFlex;
+  const widthWords = `width ${px(panel.box.width)}: all that it is offered, exactly ${px(slot)}: flexible ${flex} of ${totalFlex} in its row: ${flex}/${totalFlex} of ${px(bandBox.width)} is ${px(slot)}, less its margin, 5 px on each side`;
+  return { band, panel, bandBox, slot, widthWords };
+}
+
 describe('npm run render', () => {
   it('prints the laid-out geometry of a 400 x 800 screen with --json', () => {
     const { status, stdout } = run(renderCommand, ['--size', '400x800', '--json']);
@@ -74,12 +93,14 @@ describe('npm run render', () => {
       { name, kind: shown.get(name)?.kind ?? '', box: roundedTo4(box), color: color ?? null },
     ];
     // Each item with the limits it was offered and the rule that sized it: the dark green panel's, by its slot.
-    expect(shown.get('dark green panel')).toMatchObject({
-      offered: { width: { min: 285.7143, max: 285.7143 }, height: { min: 0, max: 267 } },
-      rule: {
-        width:
-          'width 275.71 px: all that it is offered, exactly 285.71 px: flexible 5 of 7 in its row: 5/7 of 400 px is 285.71 px, less its margin, 5 px on each side',
+    const darkGreen = darkGreenByTable({ width: 400, height: 800 });
+    const to4 = (length: number) => Number(length.toFixed(4));
+    expect(shown.get('dark green panel'), `as ${tableFile} has the page`).toMatchObject({
+      offered: {
+        width: { min: to4(darkGreen.slot), max: to4(darkGreen.slot) },
+        height: { min: 0, max: to4(darkGreen.bandBox.height) },
       },
+      rule: { width: darkGreen.widthWords },
     });
     expect(items.find((item) => item.name === 'purple and amber column')?.offered.height.max, 'no limit').toBeNull();
     const expectedItems = [
@@ -301,28 +322,38 @@ describe('npm run render', () => {
   it("explains an element from the screen down, with the rule at each step, the slot's share among them", () => {
     const { status, stdout, stderr } = run(renderCommand, ['--size', '400x800', '--explain', 'dark green panel']);
     expect([status, stderr]).toEqual([0, '']);
+    expectTheTablesPage('render --explain', labelsOf(drawPage(400, 800)));
+    const screen = { width: 400, height: 800 };
+    const { band, panel, bandBox, widthWords } = darkGreenByTable(screen);
+    const flexible = expectedFlexibleBands(screen);
+    const px = (length: number) => `${Number(length.toFixed(2))} px`;
     const steps = stdout.split('\n').filter((line) => /^\S/.test(line));
-    expect(steps.map((step) => step.replace(/: \d.*$/, ''))).toEqual([
+    const bandFlexible = band.flex !== undefined;
+    expect(
+      steps.map((step) => step.replace(/: \d.*$/, '')),
+      `the chain, as ${pageFile} nests the panel`,
+    ).toEqual([
       'Why "dark green panel" has its size on a 400 x 800 screen at ratio 1, no insets, from the screen down:',
       'page stack',
       'scaffold',
       'safe area',
       'column',
-      'band "dark green and green panels"',
-      'row in "dark green and green panels"',
-      'flexible slot in "dark green and green panels"',
+      `band "${band.name}"`,
+      ...(bandFlexible ? [`row in "${band.name}"`] : []),
+      `flexible slot in "${band.name}"`,
       'panel "dark green panel"',
     ]);
     // Its factor, the sum of the factors and the space shared, in the words that say why its width is what it is.
-    expect(stdout).toContain(
-      '  width 275.71 px: all that it is offered, exactly 285.71 px: flexible 5 of 7 in its row: 5/7 of 400 px is 285.71 px, less its margin, 5 px on each side\n',
-    );
-    expect(stdout).toContain(
-      'flexible 1 of 2 in its column: 1/2 of the 534 px left over (800 px less the 266 px that the others take) is 267 px',
-    );
-    expect(stdout).toContain(
-      'panel "dark green panel": 275.71 x 257 px at 5, 81 (left 0.0125, top 0.1013, width 0.6893',
-    );
+    const why = [
+      `  ${widthWords}\n`,
+      ...(bandFlexible
+        ? [
+            `flexible ${band.flex} of ${flexible.total} in its column: ${band.flex}/${flexible.total} of the ${px(800 - flexible.taken)} left over (800 px less the ${px(flexible.taken)} that the others take) is ${px(bandBox.height)}`,
+          ]
+        : []),
+      `panel "dark green panel": ${boxWords(panel.box)} (${boxAsFractions(panel.box, screen)})`,
+    ];
+    for (const words of why) expect(stdout, `as ${tableFile} has the page`).toContain(words);
   });
 
   it('writes the JSON that --json prints to a .json file', () => {

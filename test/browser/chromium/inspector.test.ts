@@ -6,6 +6,7 @@ import { wallPath } from '../../../site/wall';
 import { boxWords } from '../../../src/toolkit/explain';
 import { renderCommand } from '../../../tools/render';
 import { caption, galleryShots } from '../../../tools/shots';
+import { expectedPanels, expectedShare } from '../../support/expected-page';
 import { decodePng } from '../../support/pixels';
 import { projectRoot } from '../../support/project-copy';
 import { chromiumForThisFile } from './app';
@@ -19,6 +20,7 @@ interface Item {
   name: string;
   kind: string;
   box: { left: number; top: number; width: number; height: number };
+  offered: { width: { min: number; max: number | null }; height: { min: number; max: number | null } };
   rule: { width: string; height: string };
 }
 
@@ -76,8 +78,10 @@ describe("the dev server's inspector, over the app", () => {
       })),
     );
     const darkGreen = itemOf(renderJson(['--size', '400x800']), 'dark green panel');
+    const { band } = expectedShare('dark green');
+    const { left, top, width, height } = darkGreen.box;
     expect(nested).toEqual([
-      { parent: 'band: dark green and green panels', box: '5 81 275.7143 257', width: darkGreen.rule.width },
+      { parent: `band: ${band.name}`, box: [left, top, width, height].join(' '), width: darkGreen.rule.width },
     ]);
     // The tree paints what the flat drawing of the app's build paints, pixel for pixel; the inspector, off, nothing.
     const shot = async () => decodePng(await page.screenshot({ fullPage: false }));
@@ -112,14 +116,15 @@ describe("the dev server's inspector, over the app", () => {
     expect(shown.split('\n').slice(0, 2)).toEqual(['panel "dark green panel"', `box ${boxWords(panel.box)}`]);
     expect(shown).toContain(panel.rule.width);
     expect(shown).toContain(panel.rule.height);
-    expect(shown).toContain('offered: width exactly 285.71 px, height up to 267 px');
+    const px = (length: number | null) => `${Number((length ?? 0).toFixed(2))} px`;
+    expect(shown).toContain(
+      `offered: width exactly ${px(panel.offered.width.max)}, height up to ${px(panel.offered.height.max)}`,
+    );
     // Its ancestors, each to choose in its turn.
-    await page.getByRole('button', { name: 'band: dark green and green panels' }).click();
-    const band = itemOf(items, 'dark green and green panels');
-    expect((await card(page))?.split('\n').slice(0, 2)).toEqual([
-      'band "dark green and green panels"',
-      `box ${boxWords(band.box)}`,
-    ]);
+    const { band: bandOfTable } = expectedShare('dark green');
+    await page.getByRole('button', { name: `band: ${bandOfTable.name}` }).click();
+    const band = itemOf(items, bandOfTable.name);
+    expect((await card(page))?.split('\n').slice(0, 2)).toEqual([`band "${band.name}"`, `box ${boxWords(band.box)}`]);
     expect(await page.locator('#inspector .inspected').count(), 'one element outlined').toBe(1);
     // Every element's box at once, then Escape: nothing of the inspector but its button.
     await page.keyboard.press('b');
@@ -133,16 +138,24 @@ describe("the dev server's inspector, over the app", () => {
   it('keeps the element chosen across a save, by its label, with its new numbers, the page not loaded again', async () => {
     const page = await openApp();
     const panel = itemOf(renderJson(['--size', '400x800']), 'dark green panel');
+    // Its share of the band, by the table, and the same with a factor less.
+    const { flex, totalFlex } = expectedShare('dark green');
     await page.keyboard.press('i');
     await page.mouse.click(panel.box.left + 4, panel.box.top + panel.box.height / 2);
-    await page.waitForFunction(() => document.getElementById('inspector-card')?.innerText.includes('5/7 of 400 px'));
+    const shows = (text: string) =>
+      page.waitForFunction((t) => document.getElementById('inspector-card')?.innerText.includes(t), text);
+    await shows(`${flex}/${totalFlex} of 400 px`);
     // Pointing elsewhere afterwards outlines that, and leaves the card on the element chosen.
     await page.mouse.move(200, 30);
-    await dev().save(home, (text) => text.replace("flexible(5, panel('dark green'", "flexible(4, panel('dark green'"));
-    await page.waitForFunction(() => document.getElementById('inspector-card')?.innerText.includes('4/6 of 400 px'));
+    await dev().save(home, (text) =>
+      text.replace(`flexible(${flex}, panel('dark green'`, `flexible(${flex - 1}, panel('dark green'`),
+    );
+    await shows(`${flex - 1}/${totalFlex - 1} of 400 px`);
     const shown = (await card(page)) ?? '';
     expect(shown.split('\n')[0]).toBe('panel "dark green panel"');
-    expect(shown).toContain('box 256.67 x 257 px at 5, 81');
+    const [marginLeft = 0, , marginRight = 0] = expectedPanels.find((p) => p.name === 'dark green')?.margin ?? [];
+    const narrower = { ...panel.box, width: (400 * (flex - 1)) / (totalFlex - 1) - marginLeft - marginRight };
+    expect(shown).toContain(`box ${boxWords(narrower)}`);
     expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 });
