@@ -3,8 +3,11 @@ import { join, resolve } from 'node:path';
 import { expect } from 'vitest';
 import { type Difference, difference, encodePng, type Picture } from './pixels';
 
-/** Where a failed comparison leaves its picture of the difference; ignored by git. */
-export const artifactsFolder = resolve(import.meta.dirname, '../artifacts');
+/**
+ * Where a failed comparison leaves its picture of the difference; ignored by git. A test that runs vitest within
+ * the run names another, so that the run it starts leaves this run's pictures where the failures say they are.
+ */
+export const artifactsFolder = process.env['TEST_ARTIFACTS'] ?? resolve(import.meta.dirname, '../artifacts');
 
 export interface Tolerance {
   /** How far a channel may differ before a pixel counts. */

@@ -59,11 +59,17 @@ describe('layout and painting over any screen metrics', () => {
         const screen = `${size.width} x ${size.height}, insets ${[padding.left, padding.top, padding.right, padding.bottom].join(', ')}, ratio ${devicePixelRatio}`;
 
         for (const n of numbersIn(frame.ops)) {
-          if (!Number.isFinite(n)) expect.fail(`${screen}: the drawing holds ${n}`);
+          if (!Number.isFinite(n))
+            expect.fail(
+              `${screen}: the drawing holds ${n}, which the toolkit (src/toolkit/layout.ts, paint.ts) must never give`,
+            );
         }
         for (const node of nodesOf(frame.layout)) {
           for (const n of numbersIn([node.offset, node.size, node.box])) {
-            if (!Number.isFinite(n)) expect.fail(`${screen}: a ${node.element.kind} is laid out at ${n}`);
+            if (!Number.isFinite(n))
+              expect.fail(
+                `${screen}: a ${node.element.kind} is laid out at ${n}, which src/toolkit/layout.ts must never give`,
+              );
           }
           if (node.size.width < 0 || node.size.height < 0) {
             expect.fail(`${screen}: a ${node.element.kind} is ${node.size.width} x ${node.size.height}`);
@@ -91,7 +97,9 @@ describe('layout and painting over any screen metrics', () => {
         if (expected.body.height >= fixedTotal) {
           const total = bandsOf(frame).reduce((sum, band) => sum + band.rect.height, 0);
           if (!close(total, expected.body.height)) {
-            expect.fail(`${screen}: the bands add up to ${total}, where the body is ${expected.body.height} high`);
+            expect.fail(
+              `${screen}: the bands add up to ${total} on the page, where by test/support/expected-page.ts the body is ${expected.body.height} high: change src/screens/home.ts or that table, whichever is wrong`,
+            );
           }
         }
       }),
@@ -121,7 +129,9 @@ describe('layout and painting over any screen metrics', () => {
           for (const [side, by] of Object.entries(foreseen[i]?.past ?? {})) {
             const shown = past[side as keyof typeof past] ?? Number.NaN;
             if (!close(shown, by))
-              expect.fail(`${screen}: ${note.element} runs ${shown} past the ${side} edge, not ${by}`);
+              expect.fail(
+                `${screen}: ${note.element} runs ${shown} past the ${side} edge on the page, where test/support/expected-page.ts foresees ${by}: change src/screens/home.ts or that table, whichever is wrong`,
+              );
           }
         });
       }),

@@ -1,7 +1,8 @@
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { artifactsFolder } from '../support/expect-pictures';
 import { projectRoot } from '../support/project-copy';
 import { runProgram } from '../support/programs';
 import { stepEnvironment } from '../support/test-run';
@@ -19,7 +20,8 @@ async function vitestOutput(env: NodeJS.ProcessEnv): Promise<string> {
   const fd = openSync(log, 'w');
   try {
     const vitest = join(projectRoot, 'node_modules/vitest/vitest.mjs');
-    const environment = stepEnvironment(env, 'a-mark', false);
+    // Its pictures of a failure somewhere of its own: its start empties the folder, which holds this run's.
+    const environment = { ...stepEnvironment(env, 'a-mark', false), TEST_ARTIFACTS: join(folder, 'artifacts') };
     await runProgram(process.execPath, [vitest, 'run', 'test/unit/compile-error.test.ts'], {
       cwd: projectRoot,
       env: environment,
@@ -45,7 +47,17 @@ describe("npm test's steps, writing to a file", () => {
   ])(
     'write $what (test/support/test-run.ts)',
     async ({ env, coloured }) => {
-      const output = await vitestOutput(env);
+      // A picture of a failure earlier in this run, which the run that the test starts must leave where it is.
+      mkdirSync(artifactsFolder, { recursive: true });
+      const earlier = join(artifactsFolder, `earlier-${process.pid}-difference.png`);
+      writeFileSync(earlier, '');
+      const output = await vitestOutput(env).finally(() => {
+        expect(
+          existsSync(earlier),
+          `${earlier}, which a failure of this run names, after a run of vitest within it`,
+        ).toBe(true);
+        rmSync(earlier, { force: true });
+      });
       expect(output).toContain('compile-error.test.ts');
       expect(output.includes('\u001b['), "whether the log holds the terminal's colour codes").toBe(coloured);
     },
