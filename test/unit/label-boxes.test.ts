@@ -97,11 +97,13 @@ describe('a label of each part of an element', () => {
       return scaffold(
         column([
           box({
+            width: 100,
             height: 20,
             color: 0xff009688,
             ...labelled(part('flush band', 'band', 'whole'), { name: 'flush panel', kind: 'panel' }),
           }),
           box({
+            width: 92,
             height: 20,
             margin: insetsAll(4),
             color: 0xff2196f3,
