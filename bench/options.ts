@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { parseOptionValues, UsageError, writablePath } from '../tools/cli';
+import { freshSeed, maxSeed } from './order';
 
-export const benchUsage = `Usage: npm run bench -- [--floors] [--against DIR]... [--gate] [--network] [--report FILE.html]
+export const benchUsage = `Usage: npm run bench -- [--floors] [--against DIR]... [--gate] [--network] [--report FILE.html] [--seed N]
 
 Builds the app and loads it in headless Chromium beside its twin in plain HTML and CSS, interleaved, and prints
 each figure with its ratio to the twin, load by load, and the budgets.
@@ -13,6 +14,8 @@ each figure with its ratio to the twin, load by load, and the budgets.
   --gate              exit with status 1 when a budget is missed (by default the budgets are a report)
   --network           the app and its twin on a phone's network instead, as static hosts serve them
   --report FILE.html  also write a picture of the run: every load's ratio, their median and each budget
+  --seed N            shuffle the pages of each round from this seed, a whole number from 0 to 4294967295, as a
+                      run that printed it did (by default a new one, which the report prints)
   --help              show this text
 
 Environment: BENCH_LOADS, the cold loads of each page (default 15, or 6 with --network); BENCH_RESIZES, the round
@@ -25,6 +28,7 @@ const known = {
   '--gate': { takesValue: false },
   '--network': { takesValue: false },
   '--report': { takesValue: true },
+  '--seed': { takesValue: true },
   '--help': { takesValue: false },
 } as const;
 
@@ -41,6 +45,8 @@ export interface BenchOptions {
   readonly network: boolean;
   /** Where the picture of the run goes, if anywhere. */
   readonly report: string | undefined;
+  /** What each round's order of the pages is shuffled from (order.ts). */
+  readonly seed: number;
 }
 
 /** A count from the environment: a whole number of at least 1, or its default where it is not set. */
@@ -78,6 +84,10 @@ export function parseBenchArguments(
   if (reportPath !== undefined && extname(reportPath).toLowerCase() !== '.html') {
     throw new UsageError(`--report takes a file name ending in .html (got "${reportPath}")`);
   }
+  const seedText = given.get('--seed')?.[0];
+  if (seedText !== undefined && (!/^\d+$/.test(seedText) || Number(seedText) > maxSeed)) {
+    throw new UsageError(`--seed takes a whole number from 0 to ${maxSeed} (got "${seedText}")`);
+  }
   return {
     loads: count(env, 'BENCH_LOADS', network ? 6 : 15),
     resizes: count(env, 'BENCH_RESIZES', 10),
@@ -86,5 +96,6 @@ export function parseBenchArguments(
     gate: given.has('--gate'),
     network,
     report: reportPath === undefined ? undefined : writablePath('--report', reportPath, cwd),
+    seed: seedText === undefined ? freshSeed() : Number(seedText),
   };
 }

@@ -16,6 +16,7 @@ import { type FrameCost, measureFrames } from './measure/frame-in-node';
 import { type Load, loadOnce } from './measure/loopback';
 import { hostCaching, loadOnPhoneNetwork, type NetworkLoad } from './measure/phone-network';
 import { type BenchOptions, benchUsage, parseBenchArguments } from './options';
+import { roundOrder } from './order';
 import { floorPages, inTheAppsOrder, twinFolder, writeFloors } from './pages';
 import { type Report, reportHtml } from './report';
 
@@ -98,15 +99,15 @@ async function runRounds(browser: Browser, pages: Served, options: BenchOptions,
     const load = (server: StaticServer): Promise<Load> =>
       retryingCrashes(`load ${i + 1}`, () => loadOnce(browser, server.url, options.resizes));
     try {
-      // So that every ratio pairs loads made one after the other.
-      const round = { app: await load(pages.app), twin: await load(pages.twin), floors: [] as Load[] };
-      for (const floor of pages.floors) round.floors.push(await load(floor));
-      const builds: Load[] = [];
-      for (const other of pages.against) builds.push(await load(other));
-      rounds.app.push(round.app);
-      rounds.twin.push(round.twin);
-      round.floors.forEach((l, k) => rounds.floors[k]?.push(l));
-      builds.forEach((l, k) => rounds.against[k]?.push(l));
+      // Every page once, in this round's own order; each ratio still pairs two loads of one round.
+      const servers = [pages.app, pages.twin, ...pages.floors, ...pages.against];
+      const loads: Load[] = [];
+      for (const k of roundOrder(servers.length, i, options.seed)) loads[k] = await load(servers[k] as StaticServer);
+      const [app, twin, ...rest] = loads as [Load, Load, ...Load[]];
+      rounds.app.push(app);
+      rounds.twin.push(twin);
+      rest.slice(0, pages.floors.length).forEach((l, k) => rounds.floors[k]?.push(l));
+      rest.slice(pages.floors.length).forEach((l, k) => rounds.against[k]?.push(l));
     } catch (error) {
       // A load that failed because a signal closed the browser under it is no failure to report: the run ends.
       if (resources.stopping) await new Promise<never>(() => undefined);
@@ -172,9 +173,13 @@ async function measureOnPhoneNetwork(browser: Browser, app: string, options: Ben
         progress(processIo, `${caching.cacheControl}: load ${i + 1}/${options.loads}`);
         const label = `${caching.cacheControl} load ${i + 1}`;
         const load = (url: string) => retryingCrashes(label, () => loadOnPhoneNetwork(browser, url, caching.expiredBy));
-        results.app.push(await load(servers.app.url));
-        results.twin.push(await load(servers.twin.url));
-        for (const [k, server] of servers.against.entries()) results.against[k]?.loads.push(await load(server.url));
+        const all = [servers.app, servers.twin, ...servers.against];
+        const loads: NetworkLoad[] = [];
+        for (const k of roundOrder(all.length, i, options.seed)) loads[k] = await load((all[k] as StaticServer).url);
+        const [app, twin, ...others] = loads as [NetworkLoad, NetworkLoad, ...NetworkLoad[]];
+        results.app.push(app);
+        results.twin.push(twin);
+        others.forEach((other, k) => results.against[k]?.loads.push(other));
       }
       endProgress(processIo);
     } finally {
@@ -204,7 +209,7 @@ export const chromiumMeasurer: Measurer = {
 
 /** The report of a run on a phone's network, and its status. */
 async function phoneNetworkRun(hosts: readonly HostResults[], options: BenchOptions): Promise<number> {
-  const run = networkReport(hosts, options.loads);
+  const run = networkReport(hosts, options.loads, options.seed);
   process.stdout.write(`${run.report}\n`);
   await writePicture(options, {
     title: `Benchmark of ${today()} on a phone's network`,
@@ -243,6 +248,7 @@ async function bench(options: BenchOptions, resources: Resources, measurer: Meas
     stoppedBy: rounds.stoppedBy,
     frames,
     gate: options.gate,
+    seed: options.seed,
   });
   process.stdout.write(`${report.lines.join('\n')}\n`);
   await writePicture(options, report.picture);

@@ -4,6 +4,7 @@ import { basename } from 'node:path';
 import { cpuSlowdown, portrait } from '../measure/chromium';
 import type { FrameCost } from '../measure/frame-in-node';
 import type { Load } from '../measure/loopback';
+import { orderWords } from '../order';
 import type { RatioLimit, RatioPoint, Report } from '../report';
 import { type Verdict, verdictTable, withinLimit } from './budgets';
 import {
@@ -197,6 +198,8 @@ export interface LoopbackRun {
   /** Why the run stopped before its last load, where it did. */
   readonly stoppedBy: string | undefined;
   readonly frames: readonly FrameCost[];
+  /** What each round's order of the pages was shuffled from. */
+  readonly seed: number;
   /** Whether a missed budget makes the exit status 1 (`--gate`). */
   readonly gate: boolean;
 }
@@ -223,7 +226,8 @@ export function loopbackReport(run: LoopbackRun): LoopbackReport {
       `${run.resizes * 2} resizes a load.` +
       (stoppedBy === undefined ? '' : ` The run ${stoppedBy}.`),
     'The ratios are to the twin: the same page in plain HTML and CSS, with no script (bench/baseline/index.html). ' +
-      'Each ratio is taken load by load, of two pages loaded one after the other.',
+      'Each ratio is taken load by load, of two pages loaded in the same round.',
+    orderWords(run.seed),
   ];
   // The tables, in the order printed: the terminal shows each as text, the picture as a table of its own.
   const tables: Table[] = [

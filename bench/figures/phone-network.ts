@@ -1,6 +1,7 @@
 // The figures of a run on a phone's network, its budgets and its tables: pure functions of the loads it made.
 import { basename } from 'node:path';
 import { hostCaching, type NetworkLoad, phoneNetwork } from '../measure/phone-network';
+import { orderWords } from '../order';
 import type { RatioLimit, RatioPoint } from '../report';
 import { type Verdict, verdictTable, withinLimit } from './budgets';
 import { formatRatio, formatSummary, pairedRatios, summarise, type Table, tableLines } from './stats';
@@ -66,13 +67,14 @@ export interface NetworkReport {
 }
 
 /** The run's tables, one for each kind of host, the budgets, and what its picture shows. */
-export function networkReport(hosts: readonly HostResults[], loads: number): NetworkReport {
+export function networkReport(hosts: readonly HostResults[], loads: number, seed: number): NetworkReport {
   const lines: string[] = [
     `On a phone's network: latency ${phoneNetwork.latency} ms, ${phoneNetwork.downloadThroughput / 128} kbps down, ` +
       `${phoneNetwork.uploadThroughput / 128} kbps up, CPU slowed ${phoneNetwork.cpuSlowdown} times; ${loads} load${loads === 1 ? '' : 's'} ` +
       'of each page, interleaved, each served gzip-compressed with an ETag.',
     '"Second start" is the page loaded again once the first visit is over (the app under its service worker);',
     '"network gone" is a start with the whole browser context offline. Each ratio: median (min..max), load by load.',
+    orderWords(seed),
   ];
   let verdicts: Verdict[] = [];
   const tables: Table[] = [];

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { benchUsage, parseBenchArguments } from '../../bench/options';
+import { roundOrder } from '../../bench/order';
 import { reportHtml } from '../../bench/report';
 import {
   budgets,
@@ -47,6 +48,9 @@ describe("the bench's arguments", () => {
     [[], { BENCH_LOADS: 'abc' }, 'BENCH_LOADS takes a whole number of at least 1 (got "abc")'],
     [[], { BENCH_LOADS: '2.5' }, 'BENCH_LOADS takes a whole number of at least 1 (got "2.5")'],
     [['--network'], { BENCH_RESIZES: '0' }, 'BENCH_RESIZES takes a whole number of at least 1 (got "0")'],
+    [['--seed', '-1'], {}, '--seed takes a whole number from 0 to 4294967295 (got "-1")'],
+    [['--seed', '4294967296'], {}, '--seed takes a whole number from 0 to 4294967295 (got "4294967296")'],
+    [['--seed', '1.5'], {}, '--seed takes a whole number from 0 to 4294967295 (got "1.5")'],
   ])('refuses %j with %j: %s', (argv, env, message) => {
     expect(() => parseBenchArguments(argv, env, folder)).toThrow(message.replace('FOLDER', folder));
   });
@@ -94,7 +98,9 @@ describe("the bench's arguments", () => {
       gate: false,
       network: false,
       report: join(folder, 'run.html'),
+      seed: expect.any(Number) as number,
     });
+    expect(parseBenchArguments(['--seed', '17'], {}, folder)?.seed, 'a seed given').toBe(17);
     expect(parseBenchArguments(['--network'], { BENCH_LOADS: '2' }, folder)).toMatchObject({ loads: 2 });
     expect(parseBenchArguments(['--network', '--help'], {}, folder)).toBeUndefined();
   });
@@ -195,6 +201,7 @@ function runOf(changes: Partial<LoopbackRun> = {}): LoopbackRun {
     stoppedBy: undefined,
     frames: [],
     gate: false,
+    seed: 42,
     ...changes,
   };
 }
@@ -249,7 +256,7 @@ describe("the bench's printout, as a user reads it", () => {
         ];
       }),
       ...networkCases.flatMap(([title, hosts]) => {
-        const run = networkReport(hosts, 3);
+        const run = networkReport(hosts, 3, 20270105);
         return [
           `# ${title}`,
           '',
@@ -597,5 +604,28 @@ describe("the bench's ratios", () => {
     { ratios: pairedRatios([1, 2, 3, 0], [1, 0, 2, 0]), text: '1.25 (1.00..1.50), 2 of 4 loads' },
   ])('writes $text', ({ ratios, text }) => {
     expect(formatRatio(ratios)).toBe(text);
+  });
+});
+
+describe("the order of a round's pages", () => {
+  const rounds = (count: number, seed: number, n = 60) => [...Array(n).keys()].map((i) => roundOrder(count, i, seed));
+
+  it('is each page once, the same again for the same seed, and another for another seed', () => {
+    const orders = rounds(5, 20270105);
+    for (const order of orders) expect([...order].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(rounds(5, 20270105), 'the same seed').toEqual(orders);
+    expect(rounds(5, 7), 'another seed').not.toEqual(orders);
+  });
+
+  it('puts every page first, and no page always after another, over the rounds of a run', () => {
+    for (const count of [2, 3, 6]) {
+      const orders = rounds(count, 99, 15);
+      const firsts = new Set(orders.map((order) => order[0]));
+      expect(firsts.size, `pages that come first in 15 rounds of ${count}`).toBe(count);
+      for (let page = 0; page < count; page++) {
+        const before = new Set(orders.map((order) => order[order.indexOf(page) - 1]));
+        expect(before.size, `what page ${page} follows, of ${count}`).toBeGreaterThan(1);
+      }
+    }
   });
 });
