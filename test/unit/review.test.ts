@@ -10,10 +10,11 @@ import { runProgram } from '../support/programs';
 
 /**
  * A small page for the repository of these tests: two bands, in the second a blue panel of a fixed share of the
- * width beside a spacer, so that a change of its width moves nothing else that has a label.
+ * width beside a spacer, so that a change of its width moves nothing else that has a label, and a row that takes no
+ * room and is noted on every screen (its slot gets nothing).
  */
-const page = ({ blueWidth = 0.3, blue = '0xff2196f3', teal = false, dot = false } = {}) => `
-import { box, column, type Element, labelled, row, safeArea, scaffold, spacer, View, insetsAll } from '../toolkit/elements';
+const page = ({ blueWidth = 0.3, blue = '0xff2196f3', teal = false, dot = false, guardLeft = true } = {}) => `
+import { box, column, type Element, flexible, labelled, row, safeArea, scaffold, spacer, View, insetsAll } from '../toolkit/elements';
 import type { BuildContext } from '../toolkit/context';
 
 export class Home extends View {
@@ -24,10 +25,10 @@ export class Home extends View {
       safeArea(
         column([
           box({ height: 0.1 * height, color: 0xff607d8b, ...band('grey band') }),
-          row([box({ width: ${blueWidth} * width, height: 0.2 * height, color: ${blue}, ...labelled({ name: 'blue panel', kind: 'panel' }) }), spacer(1)${dot ? ', box({ width: 10, height: 10, color: 0xff000000 })' : ''}], band('blue band')),
+          row([box({ width: ${blueWidth} * width, height: 0.2 * height, color: ${blue}, ...labelled({ name: 'blue panel', kind: 'panel' }) }), spacer(1)${dot ? ', box({ width: 10, height: 10, color: 0xff000000 })' : ''}, row([flexible(1, box({}))])], band('blue band')),
           ${teal ? "box({ width: 0.5 * width, height: 40, color: 0xff009688, ...band('teal band') })," : ''}
         ]),
-        { left: true, top: true, right: true, bottom: true, minimum: insetsAll(0) },
+        { left: ${guardLeft}, top: true, right: true, bottom: true, minimum: insetsAll(0) },
       ),
     );
   }
@@ -180,6 +181,67 @@ describe('npm run review, in a small repository of two commits and more', () => 
     );
   }, 60_000);
 
+  it('fails with --fail-on-change where some screens changed, each shown with what differs, counted and marked', async () => {
+    const home = join(repo.root, 'src/screens/home.ts');
+    const source = readFileSync(home, 'utf8');
+    // Only the screens with a left inset change: the page no longer keeps clear of it.
+    writeFileSync(home, page({ blueWidth: 0.25, blue: '0xff4caf50', teal: true, guardLeft: false }));
+    try {
+      const ran = await review('--fail-on-change');
+      const changed = screens.filter((screen) => screen.insets.left > 0);
+      expect(changed.length, 'screens of the gallery with a left inset').toBeGreaterThan(0);
+      expect(changed.length, 'and screens without one').toBeLessThan(screens.length);
+      expect([ran.status, ran.stdout.split('\n')[0]?.replace(/ changed: .*/, ' changed')]).toEqual([
+        1,
+        `review: ${changed.length} of ${screens.length} screens changed`,
+      ]);
+      const sections = ran.html.split('<section>').slice(1);
+      expect(sections.map((section) => /<h2>([^<]*)<\/h2>/.exec(section)?.[1])).toEqual(
+        changed.map((screen) => screen.title),
+      );
+      for (const [i, section] of sections.entries()) {
+        const { width, height } = changed[i] ?? { width: 0, height: 0 };
+        const title = changed[i]?.title ?? '';
+        expect(
+          [...section.matchAll(/<figcaption>([^<]*)<\/figcaption>/g)].map(([, caption]) => caption),
+          `${title}: its pictures`,
+        ).toEqual(['before', 'after', 'what differs']);
+        const said = /(\d+) pixels differ \(([\d.]+) % of the screen\)/.exec(section);
+        const count = Number(said?.[1] ?? 0);
+        expect(count, `${title}: pixels that differ, some and not all`).toBeGreaterThan(0);
+        expect(count, `${title}: pixels that differ, some and not all`).toBeLessThan(width * height);
+        expect(said?.[2], `${title}: their share`).toBe(String(Number(((count / (width * height)) * 100).toFixed(4))));
+        // The marks of where they differ, in magenta over the after, as many pixels as the words count.
+        const marks = /<path d="([^"]*)" fill="#ff00ff"\/>/.exec(section)?.[1] ?? '';
+        const area = [...marks.matchAll(/M[\d.]+ [\d.]+h([\d.]+)v([\d.]+)/g)].reduce(
+          (sum, [, w = '0', h = '0']) => sum + Number(w) * Number(h),
+          0,
+        );
+        expect(area, `${title}: the marks' area, against the pixels counted`).toBe(count);
+      }
+    } finally {
+      writeFileSync(home, source);
+    }
+  }, 60_000);
+
+  it('reviews the working tree against the last commit into review.html where no argument is given', async () => {
+    const report = join(repo.root, 'review.html');
+    try {
+      // Run from the repository itself, as npm run review is: npm's INIT_CWD of this test's run is not its folder.
+      const env = { ...process.env, TMPDIR: out };
+      delete env['INIT_CWD'];
+      const ran = await runProgram(process.execPath, ['--import', 'tsx', 'tools/review/review.ts'], {
+        cwd: repo.root,
+        env,
+        timeoutMs: 60_000,
+      });
+      expect([ran.status, ran.stdout]).toEqual([0, `review: no screen changed\nreview: wrote ${report}\n`]);
+      expect(readFileSync(report, 'utf8')).toContain('No change on any screen');
+    } finally {
+      rmSync(report, { force: true });
+    }
+  }, 60_000);
+
   it('refuses a REF that git does not know with status 2, in one line, and writes nothing', async () => {
     const ran = await review('--base', 'no-such-branch');
     expect([ran.status, ran.stdout, ran.html]).toEqual([2, '', '']);
@@ -213,6 +275,12 @@ describe('npm run review, in a small repository of two commits and more', () => 
     git('-c', 'user.name=test', '-c', 'user.email=test@example.com', 'commit', '-qm', 'no tools');
     const noTools = git('rev-parse', 'HEAD');
     git('reset', '-q', '--hard', commits['teal'] ?? '');
+    // A commit whose page does not compile: its render does not load, and the review says so without waiting on it.
+    const notCompiling = commit(
+      page().replace('export class Home', 'export class Home {'),
+      'a page that does not compile',
+    );
+    git('reset', '-q', '--hard', commits['teal'] ?? '');
     // A working tree whose page does not compile, said at its place.
     const home = join(repo.root, 'src/screens/home.ts');
     const source = readFileSync(home, 'utf8');
@@ -225,7 +293,14 @@ describe('npm run review, in a small repository of two commits and more', () => 
       writeFileSync(home, source);
     }
     const before = await review('--base', noTools, '--fail-on-change');
+    const uncompiled = await review('--base', notCompiling, '--fail-on-change');
     const cases = [
+      [
+        uncompiled,
+        new RegExp(
+          `^review: the base ${notCompiling.slice(0, 7)} does not draw: its code does not compile: src/screens/home\\.ts:\\d+:\\d+: .+\\n$`,
+        ),
+      ],
       [
         before,
         `review: the base ${noTools.slice(0, 7)} does not draw: it has no tools/render.ts to draw its page with: a commit from before the tools\n`,
