@@ -228,7 +228,7 @@ describe('npm run review, in a small repository of two commits and more', () => 
     const report = join(repo.root, 'review.html');
     try {
       // Run from the repository itself, as npm run review is: npm's INIT_CWD of this test's run is not its folder.
-      const env = { ...process.env, TMPDIR: out };
+      const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: out };
       delete env['INIT_CWD'];
       const ran = await runProgram(process.execPath, ['--import', 'tsx', 'tools/review/review.ts'], {
         cwd: repo.root,

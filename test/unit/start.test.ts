@@ -89,6 +89,9 @@ describe("npm start's port", () => {
 
   it('prints its usage for --help, building nothing', async () => {
     expect(await npmStart(['--help'])).toEqual({ status: 0, signal: null, stdout: startUsage, stderr: '' });
+    expect(startUsage, 'the usage, which names every option').toMatch(
+      /^Usage: npm start -- \[--port PORT\] \[--host\]\n[\s\S]*--port PORT[\s\S]*--host[\s\S]*--help/,
+    );
   });
 });
 
@@ -118,7 +121,7 @@ describe('npm start, in a copy of the project', () => {
     mkdirSync(join(copy.root, 'dist'), { recursive: true });
     writeFileSync(join(copy.root, 'dist/index.html'), '<!doctype html><title>an old build</title>');
     const port = await freePort();
-    const npm = await serving(['start', '--', '--port', String(port)], port, copy.root);
+    const npm = await serving(['start', '--', '--port', String(port), '--host'], port, copy.root);
     const page = await (await fetch(`http://localhost:${port}/`)).text();
     expect(page).not.toContain('an old build');
     // The build's page: its policy first, its script inline; the dev server's would load its client and the sources.
@@ -128,6 +131,10 @@ describe('npm start, in a copy of the project', () => {
     // What it printed: the build's own lines, then the server's address.
     expect(npm.stdout()).toContain('dist/index.html');
     expect(npm.stdout()).toContain(`http://localhost:${port}/`);
+    // With --host, on the machine's network addresses too, as it prints them for a phone to open.
+    expect(npm.stdout(), 'a network address, which --host serves on').toMatch(
+      new RegExp(`Network: +http://[^\\s/]+:${port}/`),
+    );
   }, 90_000);
 
   it('shows why a build fails, and ends with the status of the build', async () => {
