@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
@@ -19,6 +19,7 @@ import { tableLines } from '../../bench/figures/stats';
 import type { Report } from '../../bench/report';
 import * as fixture from '../fixtures/bench/loads';
 import type { Load } from '../../bench/measure/loopback';
+import { hostCaching } from '../../bench/measure/phone-network';
 import { formatRatio, pairedRatios } from '../../bench/figures/stats';
 import { projectRoot } from '../support/project-copy';
 import { runProgram } from '../support/programs';
@@ -320,6 +321,37 @@ describe('npm run bench -- --gate, run as a program on known loads', () => {
     },
     40_000,
   );
+});
+
+describe('npm run bench -- --network --report, run as a program on known loads', () => {
+  it("writes a picture with every table that it printed: each host's, and the other build's", async () => {
+    const report = join(folder, 'network.html');
+    const ran = await runProgram(
+      process.execPath,
+      ['--import', 'tsx', 'test/fixtures/bench/program.ts', '--network', '--report', report],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, BENCH_FIXTURE: 'every budget met', INIT_CWD: folder },
+        timeoutMs: 30_000,
+      },
+    );
+    expect([ran.status, ran.stderr]).toEqual([0, `bench: wrote ${report}\n`]);
+    const html = readFileSync(report, 'utf8');
+    const captions = [...html.matchAll(/<p>((?:Served|Against the build in) [^<]*:)<\/p>/g)].map(
+      ([, caption]) => caption,
+    );
+    const printed = [...ran.stdout.matchAll(/^((?:Served|Against the build in) .*:)$/gm)].map(([, caption]) => caption);
+    expect(printed, 'the tables printed: a host each, and each other build that it served').toEqual(
+      fixture
+        .networkRun('none')
+        .flatMap(({ caching, against = [] }) => [
+          `Served ${caching.name}:`,
+          ...against.map(({ folder: build }) => `Against the build in ${build}, served ${caching.name}:`),
+        ]),
+    );
+    expect(printed.length, 'tables of other builds among them').toBeGreaterThan(hostCaching.length);
+    expect(captions, 'the tables of the picture').toEqual(printed);
+  }, 40_000);
 });
 
 describe("the bench's report of a run", () => {
