@@ -213,3 +213,127 @@ describe("the dev server's inspector, over the wall", () => {
     });
   });
 });
+
+describe('the inspector, as a person uses it', () => {
+  /** Where an outline of the inspector stands in the window. */
+  const outlined = async (page: Page, selector: string) => {
+    const found = await page.locator(selector).boundingBox();
+    if (found === null) throw new Error(`the inspector shows no ${selector}`);
+    return found;
+  };
+  const near = (
+    shown: { x: number; y: number; width: number; height: number },
+    box: { left: number; top: number; width: number; height: number },
+  ) =>
+    [shown.x - box.left, shown.y - box.top, shown.width - box.width, shown.height - box.height].every(
+      (d) => Math.abs(d) <= 1,
+    );
+
+  it('is turned on and off by its corner buttons, tapped on a phone that has no keys, and outlines where it is tapped', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 400, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    opened.push(context);
+    const page = await context.newPage();
+    await page.goto(dev().url);
+    await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
+    const panel = itemOf(renderJson(['--size', '400x800']), 'dark green panel');
+    await page.getByRole('button', { name: 'inspect' }).tap();
+    expect(await page.locator('#inspector button').allInnerTexts(), 'the buttons, on').toEqual(['boxes', 'done']);
+    expect(await page.locator('#inspector .inspected-box').count(), 'no box outlined unasked').toBe(0);
+    await page.touchscreen.tap(panel.box.left + 4, panel.box.top + panel.box.height / 2);
+    await page.waitForFunction(() => document.getElementById('inspector-card') !== null);
+    expect((await card(page))?.split('\n')[0]).toBe('panel "dark green panel"');
+    const shown = await outlined(page, '#inspector .inspected');
+    expect(near(shown, panel.box), `the outline ${JSON.stringify(shown)}, on the panel's box`).toBe(true);
+    await page.getByRole('button', { name: 'boxes' }).tap();
+    const groups = await page.locator('svg.view g[data-element]').count();
+    expect(await page.locator('#inspector .inspected-box').count(), 'a box for each labelled element').toBe(groups);
+    await page.getByRole('button', { name: 'done' }).tap();
+    expect(await page.locator('#inspector button').allInnerTexts(), 'the buttons, off').toEqual(['inspect']);
+    expect(await page.locator('#inspector .inspected, #inspector .inspected-box, #inspector-card').count()).toBe(0);
+  });
+
+  it('keeps the element chosen when the pointer leaves it, and outlines, dashed, another under the pointer', async () => {
+    const page = await openApp();
+    const items = renderJson(['--size', '400x800']);
+    // One at the foot, so that its card stands at the top, clear of the other and of the spacer.
+    const [chosen, other] = [itemOf(items, 'blue grey placeholder'), itemOf(items, 'divider under the spacer line')];
+    await page.keyboard.press('i');
+    await page.mouse.click(chosen.box.left + 2, chosen.box.top + 2);
+    await page.mouse.move(other.box.left + 2, other.box.top + other.box.height / 2);
+    await page.waitForFunction(() => document.querySelector('#inspector .pointed') !== null);
+    expect((await card(page))?.split('\n')[0], 'the card, still of the element chosen').toBe(
+      'placeholder "blue grey placeholder"',
+    );
+    const pointed = await outlined(page, '#inspector .pointed');
+    expect(near(pointed, other.box), `the pointer's outline ${JSON.stringify(pointed)}, on the purple panel`).toBe(
+      true,
+    );
+    const style = await page.locator('#inspector .pointed').evaluate((element) => {
+      const { outlineStyle, outlineWidth, outlineColor } = getComputedStyle(element);
+      return { outlineStyle, outlineWidth, outlineColor };
+    });
+    expect(style).toEqual({ outlineStyle: 'dashed', outlineWidth: '1px', outlineColor: 'rgb(213, 0, 249)' });
+    // Off every labelled element: the chosen one stays, and nothing else is outlined.
+    const spacer = itemOf(items, 'spacer');
+    await page.mouse.move(10, spacer.box.top + spacer.box.height / 2);
+    await page.waitForFunction(() => document.querySelector('#inspector .pointed') === null);
+    expect((await card(page))?.split('\n')[0]).toBe('placeholder "blue grey placeholder"');
+    expect(await page.locator('#inspector .inspected').count(), 'the chosen element, outlined').toBe(1);
+  });
+
+  it('gives the notes of an element on its card', async () => {
+    const page = await open('', { width: 90, height: 640 });
+    await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
+    let stdout = '';
+    const io = { stdout: (t: string) => (stdout += t), stderr: () => undefined, cwd: dev().root, interactive: false };
+    expect(renderCommand(['--size', '90x640', '--json'], io)).toBe(0);
+    const json = JSON.parse(stdout) as { items: Item[]; notes: { element: string; text: string }[] };
+    const note = json.notes.find((found) =>
+      json.items.some((item) => item.name === found.element && item.kind === 'panel'),
+    );
+    if (note === undefined) throw new Error('render notes no panel on a 90 x 640 screen');
+    const panel = itemOf(json.items, note.element);
+    await page.keyboard.press('i');
+    // What fills the panel is chosen first; the panel, from the card's chain.
+    await page.mouse.click(panel.box.left + 1, panel.box.top + 1);
+    await page.getByRole('button', { name: `panel: ${note.element}` }).click();
+    await page.waitForFunction(
+      (name) => document.getElementById('inspector-card')?.innerText.includes(`panel "${name}"`),
+      note.element,
+    );
+    expect((await card(page))?.split('\n'), `the card of "${note.element}"`).toContain(`note: ${note.text}`);
+  });
+
+  it('chooses on the wall the element under the pointer on the screen pointed at', async () => {
+    const page = await open(wallPath.slice(1), { width: 1400, height: 900 });
+    await page.waitForFunction(() => (window.wall?.drawn ?? 0) > 0);
+    await page.keyboard.press('i');
+    const shot = galleryShots()[1];
+    if (shot === undefined) throw new Error('the gallery has fewer than two screens');
+    const { width, height, insets } = shot.screen;
+    const items = renderJson([
+      '--size',
+      `${width}x${height}`,
+      '--insets',
+      [insets.left, insets.top, insets.right, insets.bottom].join(','),
+      '--dpr',
+      String(shot.ratio),
+    ]);
+    // Just inside the yellow placeholder's right edge, where the red panel stands next to it.
+    const yellow = itemOf(items, 'yellow placeholder');
+    const drawing = await page.locator('#screens .drawing').nth(1).boundingBox();
+    if (drawing === null) throw new Error('the wall shows no second drawing');
+    await page.mouse.click(
+      drawing.x + (yellow.box.left + yellow.box.width - 1) / 2,
+      drawing.y + (yellow.box.top + yellow.box.height / 2) / 2,
+    );
+    await page.waitForFunction(() => document.getElementById('inspector-card') !== null);
+    const lines = (await card(page))?.split('\n') ?? [];
+    const { title, details } = caption(shot);
+    expect(lines.slice(0, 2)).toEqual([`${title} · ${details}`, 'placeholder "yellow placeholder"']);
+  });
+});
