@@ -4,6 +4,7 @@ import { type Inspected, inspect, ownPart } from '../src/toolkit/explain';
 import type { Constraints, Rect } from '../src/toolkit/geometry';
 import type { Frame } from '../src/toolkit/headless';
 import type { LayoutNode } from '../src/toolkit/layout';
+import { placesOf, type Traced } from './sources/places';
 
 /**
  * One named item of the laid-out page: its box in logical pixels and its colour (ARGB), if it has one. Names and
@@ -18,6 +19,8 @@ export interface PageItem {
   readonly offered: Constraints;
   /** Why it has its width and height, in words (explain.ts). */
   readonly rule: { readonly width: string; readonly height: string };
+  /** Where each of its numbers comes from in the page's source, where the frame was drawn tracing it (places.ts). */
+  readonly places?: readonly Traced[];
 }
 
 /** A labelled element after layout, with its rectangle in page coordinates. */
@@ -73,7 +76,7 @@ export function labelled(frame: Frame, name: string): LabelledNode {
  * The items of a part of an element: one for each of its labels, with the part's box (a panel's area inside its
  * margin, a divider's line, or the element's whole area, as the label names it) and the colour painted there.
  */
-function itemsOf(part: Inspected): PageItem[] {
+function itemsOf(part: Inspected, places: ReadonlyMap<string, readonly Traced[]> | undefined): PageItem[] {
   const element = part.node.element;
   const color = 'color' in element && element.color !== undefined ? argbText(element.color) : null;
   return part.labels.map((label) => ({
@@ -84,6 +87,7 @@ function itemsOf(part: Inspected): PageItem[] {
     color: element.kind === 'placeholder' || (label.part ?? ownPart(element)) === 'painted' ? color : null,
     offered: part.offered,
     rule: { width: part.width, height: part.height },
+    ...(places === undefined ? {} : { places: places.get(label.name) ?? [] }),
   }));
 }
 
@@ -99,9 +103,23 @@ function explained(frame: Frame): Inspected[] {
   return found;
 }
 
+/** Where the numbers of a frame drawn while tracing come from, by label: worked out once a frame. */
+const tracedPlaces = new WeakMap<Frame, Map<string, Traced[]>>();
+export function placesOfFrame(frame: Frame): ReadonlyMap<string, readonly Traced[]> | undefined {
+  let found = tracedPlaces.get(frame);
+  if (found === undefined) {
+    const wasTraced = labelledNodes(frame).some(({ node }) => 'madeAt' in node.element);
+    if (!wasTraced) return undefined;
+    found = placesOf(frame);
+    tracedPlaces.set(frame, found);
+  }
+  return found;
+}
+
 /** Every band, panel, placeholder and divider line that the page labels, in paint order. */
 export function pageGeometry(frame: Frame): PageItem[] {
-  return explained(frame).flatMap(itemsOf);
+  const places = placesOfFrame(frame);
+  return explained(frame).flatMap((part) => itemsOf(part, places));
 }
 
 /** The item that the page labels with this name. */

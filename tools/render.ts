@@ -17,7 +17,8 @@ import {
   writeAtomically,
 } from './cli';
 import { chainOf, describe, inspect, labelledIndex } from '../src/toolkit/explain';
-import { checkLabelsUnique, labelledNodes, pageGeometry } from './page-geometry';
+import { checkLabelsUnique, labelledNodes, pageGeometry, placesOfFrame } from './page-geometry';
+import { placeJson, placeLines, traced } from './sources/places';
 import { rasterise } from './raster';
 import { parseScreen, type ScreenRequest, screenOptions } from './screen-options';
 
@@ -116,9 +117,12 @@ export function drawPageFor(request: ScreenRequest, root: View = new MyApp()): F
   return drawOnce(root, screen(request.width, request.height, request.insets, request.ratio));
 }
 
-/** The page as the tools draw it: every label one element's, since their output names each item by it. */
-export function drawForTools(request: ScreenRequest, root: View): Frame {
-  const frame = drawPageFor(request, root);
+/**
+ * The page as the tools draw it: every label one element's, since their output names each item by it; where the
+ * output says where each number comes from, drawn tracing the page's source (places.ts).
+ */
+export function drawForTools(request: ScreenRequest, root: View, tracing = false): Frame {
+  const frame = tracing ? traced(() => drawPageFor(request, root)) : drawPageFor(request, root);
   checkLabelsUnique(frame);
   return frame;
 }
@@ -136,9 +140,15 @@ export function renderPng(frame: Frame): Buffer {
 function geometryJson(frame: Frame): string {
   const round = (_key: string, value: unknown): unknown =>
     typeof value === 'number' ? Number(formatNumber(value)) : value;
-  const line = (value: unknown): string => JSON.stringify(value, round).replace(/([:,])(?=["{\dn-])/g, '$1 ');
+  // A space after each colon and comma between values, never inside a string.
+  const line = (value: unknown): string =>
+    JSON.stringify(value, round).replace(/("(?:[^"\\]|\\.)*")|([:,])(?=["{[\dn-])/g, (match, text?: string) =>
+      text === undefined ? `${match} ` : text,
+    );
   const { size, devicePixelRatio, padding } = frame.metrics;
-  const items = pageGeometry(frame).map((item) => `    ${line(item)}`);
+  const items = pageGeometry(frame).map(
+    (item) => `    ${line(item.places === undefined ? item : { ...item, places: item.places.map(placeJson) })}`,
+  );
   // What the layout let pass in silence, as the dev server's wall of screens notes it.
   const notes = layoutNotes(frame.layout, size).map((note) => `    ${line(note)}`);
   const list = (lines: readonly string[]): string => (lines.length === 0 ? '[]' : `[\n${lines.join(',\n')}\n  ]`);
@@ -163,7 +173,14 @@ function explanation(frame: Frame, label: string): string {
   const on =
     `${n(size.width)} x ${n(size.height)} screen at ratio ${n(devicePixelRatio)}, ` +
     (insets.every((inset) => inset === 0) ? 'no insets' : `insets ${insets.map(n).join(', ')}`);
-  const steps = chainOf(list, index).map((item) => describe(item, size).join('\n'));
+  // Each step with where its numbers come from in the page's source.
+  const places = placesOfFrame(frame);
+  const steps = chainOf(list, index).map((item) =>
+    [
+      ...describe(item, size),
+      ...placeLines(places?.get(item.labels[0]?.name ?? '') ?? []).map((words) => `  ${words}`),
+    ].join('\n'),
+  );
   return `Why "${label}" has its size on a ${on}, from the screen down:\n\n${steps.join('\n')}\n`;
 }
 
@@ -175,7 +192,7 @@ export function renderCommand(argv: readonly string[], io: Io = processIo, root:
       io.stdout(renderUsage);
       return 0;
     }
-    const frame = drawForTools(request, root);
+    const frame = drawForTools(request, root, request.output.kind === 'json' || request.output.kind === 'explain');
     const { output } = request;
     if (output.kind === 'explain') {
       io.stdout(explanation(frame, output.label));

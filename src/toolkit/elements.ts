@@ -73,7 +73,15 @@ export type Part = 'whole' | 'painted';
 
 export interface Labelled {
   readonly labels?: readonly Label[];
+  /**
+   * Where the element was made, as the stack of the call that labelled it: only while a tool traces the page's
+   * sources (its numbers to their places in the page's code), never in the app.
+   */
+  readonly madeAt?: string;
 }
+
+/** Whether labelled elements keep where they were made: a tool turns it on, around the frames that it traces. */
+export const sourceTracing = { on: false };
 
 /**
  * Labels serve tools and tests, which run the sources: the app's own build leaves them out, text and all. (Run
@@ -85,7 +93,8 @@ export const keepLabels = (import.meta as { env?: { MODE?: string } }).env?.MODE
 
 /** Settings that give an element its labels, where labels are kept. */
 export function labelled(...labels: Label[]): Labelled {
-  return keepLabels ? { labels } : {};
+  if (!keepLabels) return {};
+  return sourceTracing.on ? { labels, madeAt: new Error().stack ?? '' } : { labels };
 }
 
 /** A page without bars or drawers: its body at the top left, over the page background. */
