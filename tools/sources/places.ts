@@ -195,7 +195,12 @@ function declarationOf(
   identifier: ts.Identifier,
 ): ts.VariableDeclaration | ts.ParameterDeclaration | ts.BindingElement | undefined {
   const name = identifier.text;
-  for (let scope: ts.Node | undefined = identifier.parent; scope !== undefined; scope = scope.parent) {
+  // The file, outermost, has no parent, whatever the compiler's types say.
+  for (
+    let scope: ts.Node | undefined = identifier.parent;
+    scope !== undefined;
+    scope = scope.parent as ts.Node | undefined
+  ) {
     if (typescript.isFunctionLike(scope)) {
       for (const parameter of scope.parameters) {
         for (const [found, declaration] of bound(parameter.name)) if (found === name) return declaration;
