@@ -7,6 +7,7 @@ import { inlinePage } from './site/inline-page';
 import { liveLoop } from './site/live';
 import { previewPort } from './site/preview';
 import { precachingServiceWorker } from './site/service-worker';
+import { tuning } from './site/tuning';
 import { unwatchedOutputs } from './site/unwatched';
 import { wallOfScreens } from './site/wall';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ command }) => {
       wallOfScreens(),
       liveLoop(),
       unwatchedOutputs(),
+      tuning(),
     ],
     build: {
       target: buildTarget,

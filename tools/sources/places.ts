@@ -13,35 +13,9 @@ import { sourceTracing } from '../../src/toolkit/elements';
 import type { Frame } from '../../src/toolkit/headless';
 import type { LayoutNode } from '../../src/toolkit/layout';
 
-/** A place in a file of the project, a literal's characters there among them. */
-export interface Place {
-  /** From the project's root: "src/screens/home.ts". */
-  readonly file: string;
-  readonly line: number;
-  readonly column: number;
-  /** The characters at the place, as offsets into the file. */
-  readonly start: number;
-  readonly end: number;
-  readonly text: string;
-}
+import type { NumberKind, Place, Traced } from '../../src/host/live/events';
 
-/** What a number of an element is: the kind of value that a field of it takes. */
-export type NumberKind = 'factor' | 'fraction of the width' | 'fraction of the height' | 'px' | 'colour';
-
-/** One number of an element, and where it comes from. */
-export interface Traced {
-  /** Which of the element's settings: "flex", "width", "margin left". */
-  readonly of: string;
-  /** In words, as a field names it: "flexible factor", "height, fraction of the screen's height". */
-  readonly what: string;
-  readonly kind: NumberKind;
-  /** The literal that gives it; none where the value is computed, or passed in as something other than a literal. */
-  readonly literal?: Place;
-  /** Where it is computed, where no literal of its own gives it. */
-  readonly computed?: Place;
-  /** The other labels that the same literal gives a number of. */
-  readonly alsoSizes: readonly string[];
-}
+export type { NumberKind, Place, Traced } from '../../src/host/live/events';
 
 /** The compiler's parser, loaded as CommonJS: loaded as a module, its size costs a tool half a second each start. */
 const typescript = createRequire(import.meta.url)('typescript') as typeof ts;

@@ -7,6 +7,7 @@
 // it stands over the page, and only while it is on. Only the dev server's pages load this, never the app's build.
 import { boxAsFractions, boxWords, chainOf, type Inspected, kindAndLabel, titleOf } from '../../toolkit/explain';
 import type { Rect, Size } from '../../toolkit/geometry';
+import type { EditAnswer, PagePlaces, Traced } from './events';
 
 /** One drawing of the page that the inspector looks over: the app's view, or a screen of the wall. */
 export interface Surface {
@@ -32,9 +33,21 @@ interface State {
   /** The element under the pointer, and on which surface. */
   pointed: { key: string; surface: number } | undefined;
   surfaces: readonly Surface[];
+  /** Where the page's numbers stand in its source, as the dev server last traced them (site/tuning.ts). */
+  places: PagePlaces | undefined;
+  /** What the dev server said of the last change, undo or redo. */
+  answer: EditAnswer | undefined;
 }
 
-const state: State = { on: false, boxes: false, chosen: undefined, pointed: undefined, surfaces: [] };
+const state: State = {
+  on: false,
+  boxes: false,
+  chosen: undefined,
+  pointed: undefined,
+  surfaces: [],
+  places: undefined,
+  answer: undefined,
+};
 
 const rootId = 'inspector';
 
@@ -172,6 +185,11 @@ function card(surface: Surface, item: Inspected, placeAtTop: boolean): HTMLEleme
   line(item.width);
   line(item.height);
   for (const note of item.notes) line(`note: ${note}`, { color: '#bf360c' });
+  const traced = state.places?.places[item.labels[0]?.name ?? ''] ?? [];
+  if (traced.length > 0) made.append(sourceOf(traced));
+  if (state.answer !== undefined) {
+    line(state.answer.text, { color: state.answer.done ? '#1b5e20' : '#bf360c', fontWeight: '600' });
+  }
   const ancestors = make('div', { marginTop: '6px' });
   for (const step of chainOf(surface.items, surface.items.indexOf(item))) {
     const choose = make(
@@ -201,6 +219,112 @@ function card(surface: Surface, item: Inspected, placeAtTop: boolean): HTMLEleme
   return made;
 }
 
+/** How far an arrow key steps a number of each kind; Shift, ten times as far. */
+const stepOf = (kind: Traced['kind']): number =>
+  kind === 'factor' ? 1 : kind === 'fraction of the width' || kind === 'fraction of the height' ? 0.005 : 1;
+
+/** The last change asked of each literal, by its place and text, so that one change is asked once. */
+const asked = new Map<string, string>();
+
+/** A change of a literal asked of the dev server, which writes it, or says why not. */
+function ask(traced: Traced, now: string): void {
+  const literal = traced.literal;
+  if (literal === undefined || now === literal.text) return;
+  const { file, start, end, text } = literal;
+  const key = `${file}:${start}:${text}`;
+  if (asked.get(key) === now) return;
+  asked.set(key, now);
+  import.meta.hot?.send('tune:edit', { file, start, end, was: text, now });
+}
+
+/** Opens a place in the developer's editor, through the dev server's own way to. */
+function openPlace(place: { file: string; line: number; column: number }): void {
+  void fetch(`/__open-in-editor?file=${encodeURIComponent(`${place.file}:${place.line}:${place.column}`)}`);
+}
+
+/**
+ * The card's numbers where they stand in the source: each a field to type into or step with the arrow keys where a
+ * literal of its own gives it, its place to open in the editor, and what else the same literal sizes.
+ */
+function sourceOf(traced: readonly Traced[]): HTMLElement {
+  const made = make('div', { marginTop: '6px', borderTop: '1px solid #cfd8dc', paddingTop: '4px' });
+  for (const one of traced) {
+    const row = make('div', { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px', minHeight: '28px' });
+    const place = one.literal ?? one.computed;
+    const name = make('label', {}, `${one.what}:`);
+    row.append(name);
+    if (one.literal !== undefined && one.kind !== 'colour') {
+      const field = make('input', { width: '84px', font: 'inherit', minHeight: '24px' });
+      field.type = 'number';
+      field.value = one.literal.text;
+      field.step = String(stepOf(one.kind));
+      field.min = one.kind === 'factor' ? '1' : '0';
+      if (one.kind !== 'factor' && one.kind !== 'px') field.max = '1';
+      field.setAttribute('aria-label', one.what);
+      field.dataset['place'] = `${one.literal.file}:${one.literal.start}`;
+      field.className = 'inspector-number';
+      // Typed, it is asked for once it is committed (Enter, or leaving the field); stepped, at each step.
+      field.addEventListener('keydown', (event) => {
+        if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+        event.preventDefault();
+        const by = stepOf(one.kind) * (event.shiftKey ? 10 : 1) * (event.key === 'ArrowUp' ? 1 : -1);
+        const next = Number((Number(field.value) + by).toFixed(6));
+        field.value = String(next);
+        ask(one, field.value);
+      });
+      field.addEventListener('change', () => ask(one, field.value));
+      row.append(field);
+    } else {
+      row.append(make('span', {}, one.literal?.text ?? 'computed'));
+    }
+    if (place !== undefined) {
+      const open = make(
+        'button',
+        {
+          font: 'inherit',
+          border: 'none',
+          background: 'none',
+          color: ink,
+          cursor: 'pointer',
+          textDecoration: 'underline',
+        },
+        `${place.file.split('/').at(-1) ?? place.file}:${place.line}`,
+      );
+      open.type = 'button';
+      open.className = 'inspector-place';
+      open.title = `Open ${place.file}:${place.line} in your editor`;
+      open.addEventListener('click', (event) => {
+        event.stopPropagation();
+        openPlace(place);
+      });
+      row.append(open);
+    }
+    if (one.alsoSizes.length > 0) {
+      const others = one.alsoSizes.map((label) => `"${label}"`).join(', ');
+      row.append(make('span', { color: '#bf360c' }, `${one.literal?.text ?? ''} also sizes ${others}`));
+    }
+    made.append(row);
+  }
+  const controls = make('div', { display: 'flex', gap: '6px', marginTop: '4px', alignItems: 'center' });
+  for (const [label, event] of [
+    ['undo', 'tune:undo'],
+    ['redo', 'tune:redo'],
+  ] as const) {
+    const press = make('button', { font: 'inherit' }, label);
+    press.type = 'button';
+    press.className = `inspector-${label}`;
+    press.addEventListener('click', (pressed) => {
+      pressed.stopPropagation();
+      import.meta.hot?.send(event, {});
+    });
+    controls.append(press);
+  }
+  const editor = state.places?.editor;
+  if (editor !== undefined && !editor.named) controls.append(make('span', { color: '#546e7a' }, editor.hint));
+  made.append(controls);
+  return made;
+}
+
 /** What the inspector shows now: the element under the pointer, or else the one chosen. */
 function target(): { key: string; surface: number } | undefined {
   if (state.chosen !== undefined) {
@@ -214,7 +338,19 @@ function target(): { key: string; surface: number } | undefined {
 /** Draws the layer anew from the state: the button, and while inspecting, the outlines and the card. */
 function render(): void {
   const root = layer();
+  // A field being typed into keeps its focus and what is typed, whatever is drawn again around it.
+  const typing = document.activeElement instanceof HTMLInputElement && root.contains(document.activeElement);
+  const kept = typing ? (document.activeElement as HTMLInputElement) : undefined;
+  const keptPlace = kept?.dataset['place'];
+  const keptValue = kept?.value;
   root.replaceChildren();
+  queueMicrotask(() => {
+    if (keptPlace === undefined) return;
+    const again = root.querySelector<HTMLInputElement>(`input[data-place="${CSS.escape(keptPlace)}"]`);
+    if (again === null) return;
+    if (keptValue !== undefined && document.activeElement !== again) again.value = keptValue;
+    again.focus();
+  });
   const bar = make('div', { position: 'fixed', right: '12px', bottom: '12px', display: 'flex' });
   if (state.on) {
     bar.append(
@@ -310,6 +446,13 @@ function onClick(event: MouseEvent): void {
 }
 
 function onKey(event: KeyboardEvent): void {
+  // Typing into a field of the card is no key of the inspector's, nor its own undo.
+  if (event.target instanceof HTMLInputElement) return;
+  if (state.on && (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'z') {
+    event.preventDefault();
+    import.meta.hot?.send(event.shiftKey ? 'tune:redo' : 'tune:undo', {});
+    return;
+  }
   if (event.ctrlKey || event.metaKey || event.altKey) return;
   if (event.key === 'i') toggle();
   else if (event.key === 'Escape' && state.on) toggle();
@@ -326,9 +469,21 @@ const onScroll = (): void => {
 let listening = false;
 
 /** The inspector's listeners, from the first drawing that it looks over: nothing runs before that. */
+const onPlaces = (places: PagePlaces): void => {
+  state.places = places;
+  if (state.on) render();
+};
+const onAnswer = (answer: EditAnswer): void => {
+  state.answer = answer;
+  if (state.on) render();
+};
+
 function listen(): void {
   if (listening) return;
   listening = true;
+  import.meta.hot?.on('tune:places', onPlaces);
+  import.meta.hot?.on('tune:answer', onAnswer);
+  import.meta.hot?.send('tune:ask', {});
   document.addEventListener('pointermove', onPointerMove);
   document.addEventListener('click', onClick);
   document.addEventListener('keydown', onKey);
@@ -345,6 +500,8 @@ export function inspectSurfaces(surfaces: readonly Surface[]): void {
 
 // A save of this file runs it again in the same page: the layer and the listeners of the run before it go.
 import.meta.hot?.dispose(() => {
+  import.meta.hot?.off('tune:places', onPlaces);
+  import.meta.hot?.off('tune:answer', onAnswer);
   document.removeEventListener('pointermove', onPointerMove);
   document.removeEventListener('click', onClick);
   document.removeEventListener('keydown', onKey);

@@ -13,6 +13,8 @@ export interface DevServer {
   readonly url: string;
   /** Every error that it printed, in order, without the terminal's colours. */
   readonly printedErrors: string[];
+  /** Every line of information that it printed, in order, without the terminal's colours. */
+  readonly printedInfo: string[];
   /**
    * Saves a file of the copy, as an editor would, and waits until the dev server's watcher has taken this very save.
    * The watcher reports at most one change of a file in 50 ms and drops the others, so a save that it dropped is made
@@ -32,8 +34,10 @@ export function devServerForThisFile(): () => DevServer {
     project = copyProject();
     const root = project.root;
     const printedErrors: string[] = [];
+    const printedInfo: string[] = [];
     const logger = createLogger('silent');
     logger.error = (message) => printedErrors.push(stripVTControlCharacters(message));
+    logger.info = (message) => printedInfo.push(stripVTControlCharacters(message));
     const server = await createServer({
       root,
       configFile: join(root, 'vite.config.ts'),
@@ -67,7 +71,7 @@ export function devServerForThisFile(): () => DevServer {
         if (tries === 20) throw new Error(`the dev server's watcher took none of ${tries} saves of ${file}`);
       }
     };
-    started = { root, server, url, printedErrors, save };
+    started = { root, server, url, printedErrors, printedInfo, save };
   }, 60_000);
   afterAll(async () => {
     await started?.server.close();

@@ -1,0 +1,234 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { wallPath } from '../../../site/wall';
+import { galleryShots } from '../../../tools/shots';
+import { expectedPanels, expectedShare } from '../../support/expected-page';
+import { projectRoot } from '../../support/project-copy';
+import { chromiumForThisFile } from './app';
+import { devServerForThisFile } from './dev-server';
+
+const browser = chromiumForThisFile();
+const dev = devServerForThisFile();
+const home = 'src/screens/home.ts';
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+const homeText = () => readFileSync(join(dev().root, home), 'utf8');
+
+const opened: BrowserContext[] = [];
+const servers: Server[] = [];
+afterEach(async () => {
+  for (const context of opened.splice(0)) await context.close();
+  for (const server of servers.splice(0)) server.close();
+  const original = readFileSync(join(projectRoot, home), 'utf8');
+  if (homeText() !== original) await dev().save(home, () => original);
+});
+
+async function open(path: string, viewport = { width: 400, height: 800 }): Promise<Page> {
+  const context = await browser().newContext({ viewport });
+  opened.push(context);
+  const page = await context.newPage();
+  await page.goto(new URL(path, dev().url).href);
+  await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+  return page;
+}
+
+const card = (page: Page): Promise<string> =>
+  page.evaluate(() => document.getElementById('inspector-card')?.innerText ?? '');
+
+/** The app with the inspector on and an element chosen by a click at a point, its card showing its places. */
+async function appWithChosen(x: number, y: number, title: string): Promise<Page> {
+  const page = await open('');
+  await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
+  await page.keyboard.press('i');
+  await page.mouse.click(x, y);
+  await page.waitForFunction(
+    (t) =>
+      document.getElementById('inspector-card')?.innerText.startsWith(t) === true &&
+      document.querySelector('#inspector-card .inspector-place') !== null,
+    title,
+  );
+  return page;
+}
+
+/** The width of the dark green panel by the table, with its factor (and its band's in all) this much less. */
+function darkGreenWidth(screen: { width: number; insets: { left: number; right: number } }, less: number): number {
+  const { flex, totalFlex } = expectedShare('dark green');
+  const [left = 0, , right = 0] = expectedPanels.find((panel) => panel.name === 'dark green')?.margin ?? [];
+  const band = screen.width - screen.insets.left - screen.insets.right;
+  return (band * (flex - less)) / (totalFlex - less) - left - right;
+}
+
+describe("tuning the page's numbers on the inspector's card", () => {
+  it('writes a factor typed on the card to that literal alone, drawn at once on the app and every screen of the wall, and undoes it', async () => {
+    const before = homeText();
+    const { flex } = expectedShare('dark green');
+    const app = await appWithChosen(9, 200, 'panel "dark green panel"');
+    const wall = await open(wallPath.slice(1), { width: 1400, height: 900 });
+    await wall.waitForFunction(() => (window.wall?.drawn ?? 0) > 0);
+    const field = app.getByRole('spinbutton', { name: 'flexible factor' });
+    expect(await field.inputValue()).toBe(String(flex));
+    await field.fill(String(flex - 1));
+    await field.press('Enter');
+    await app.waitForFunction(
+      (words) => document.getElementById('inspector-card')?.innerText.includes(words),
+      `${flex - 1}/`,
+    );
+    // The file: that literal's characters alone, the rest byte for byte.
+    const after = homeText();
+    const at = before.indexOf(`flexible(${flex}, panel('dark green'`) + 'flexible('.length;
+    expect(after).toBe(`${before.slice(0, at)}${flex - 1}${before.slice(at + String(flex).length)}`);
+    const line = before.slice(0, at).split('\n').length;
+    expect(
+      dev().printedInfo.filter((said) => said.includes('tune: ')),
+      'what the terminal printed',
+    ).toEqual([expect.stringContaining(`tune: ${home}:${line}: ${flex} → ${flex - 1}, for "dark green panel"`)]);
+    // Every screen of the wall, each with its new width, and neither page loaded again.
+    const shots = galleryShots();
+    await wall.waitForFunction(
+      (count) => document.querySelectorAll('#screens g[data-element="panel: dark green panel"]').length === count,
+      shots.length,
+    );
+    await expect
+      .poll(() =>
+        wall.evaluate(() =>
+          [...document.querySelectorAll('#screens g[data-element="panel: dark green panel"]')].map((g) =>
+            Number(g.getAttribute('data-box')?.split(' ')[2]),
+          ),
+        ),
+      )
+      .toEqual(shots.map((shot) => Number(Math.max(0, darkGreenWidth(shot.screen, 1)).toFixed(4))));
+    for (const page of [app, wall]) {
+      expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    }
+    // Undone from the card: the file as it was, byte for byte, and the card with its old numbers.
+    await app.locator('#inspector-card .inspector-undo').click();
+    await expect.poll(() => sha(homeText())).toBe(sha(before));
+    await app.waitForFunction(
+      (words) => document.getElementById('inspector-card')?.innerText.includes(words),
+      `${flex}/`,
+    );
+  });
+
+  it('says what else a shared literal sizes before it is changed, and steps a fraction with an arrow key', async () => {
+    // Inside the blue panel's padding, clear of its placeholder.
+    const app = await appWithChosen(70, 3, 'panel "blue panel"');
+    const shown = await card(app);
+    expect(shown, 'the card, before any change').toContain(
+      '0.075 also sizes "plain panel", "blue grey panel at the foot"',
+    );
+    const before = homeText();
+    const field = app.getByRole('spinbutton', { name: "height, fraction of the screen's height" });
+    await field.focus();
+    await field.press('ArrowUp');
+    await expect.poll(homeText).not.toBe(before);
+    expect(homeText()).toBe(
+      before.replace('const shortPanelHeight = 0.075 * height', 'const shortPanelHeight = 0.08 * height'),
+    );
+  });
+
+  it('refuses, in one line and writing nothing, what is no literal, no value of the toolkit, or a file changed on disk', async () => {
+    const app = await appWithChosen(9, 200, 'panel "dark green panel"');
+    const before = homeText();
+    // The page's own socket, as the card uses it, sending what the card never would.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the token that the dev server's own pages carry
+    const token = dev().server.config.webSocketToken;
+    const answers = await app.evaluate(
+      async ({ token, asks }) => {
+        const socket = new WebSocket(`ws://${location.host}/?token=${token}`, 'vite-hmr');
+        await new Promise((done) => socket.addEventListener('open', done));
+        const said: string[] = [];
+        for (const data of asks) {
+          const answer = new Promise<string>((done) => {
+            const onMessage = (message: MessageEvent<string>) => {
+              const payload = JSON.parse(message.data) as { event?: string; data?: { text: string } };
+              if (payload.event !== 'tune:answer') return;
+              socket.removeEventListener('message', onMessage);
+              done(payload.data?.text ?? '');
+            };
+            socket.addEventListener('message', onMessage);
+          });
+          socket.send(JSON.stringify({ type: 'custom', event: 'tune:edit', data }));
+          said.push(await answer);
+        }
+        socket.close();
+        return said;
+      },
+      {
+        token,
+        asks: (() => {
+          const at = before.indexOf("flexible(5, panel('dark green'") + 'flexible('.length;
+          const indent = before.indexOf('indent,');
+          return [
+            { file: home, start: at, end: at + 1, was: '5', now: '2.5' },
+            { file: home, start: at, end: at + 1, was: '5', now: '0' },
+            { file: home, start: indent, end: indent + 6, was: 'indent', now: '3' },
+            { file: 'vite.config.ts', start: 0, end: 1, was: 'i', now: '1' },
+          ];
+        })(),
+      },
+    );
+    expect(answers).toEqual([
+      'a flexible factor is a whole number of at least 1, not 2.5: type one; nothing written',
+      'a flexible factor is a whole number of at least 1, not 0: type one; nothing written',
+      `${home} holds no literal of the page at ${before.indexOf('indent,')}: nothing written`,
+      'vite.config.ts is no file of src/: nothing written',
+    ]);
+    expect(homeText()).toBe(before);
+    // A file changed on disk since the page was drawn: refused, and the page then shows it as it is.
+    await dev().save(home, (text) =>
+      text.replace('const gapHeight = 0.01 * height', 'const gapHeight = 0.02 * height'),
+    );
+    const changed = homeText();
+    const field = app.getByRole('spinbutton', { name: 'flexible factor' });
+    await field.fill('4');
+    await field.press('Enter');
+    await app.waitForFunction(() => document.getElementById('inspector-card')?.innerText.includes('changed on disk'));
+    expect(await card(app)).toContain(`${home} changed on disk since the page was drawn: nothing written`);
+    expect(homeText()).toBe(changed);
+  });
+
+  it('writes nothing for a page of another origin that has the socket', async () => {
+    const before = homeText();
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the token that the dev server's own pages carry
+    const token = dev().server.config.webSocketToken;
+    const devUrl = new URL(dev().url);
+    // A page of its own origin, on another port, that knows the dev server's token.
+    const other = createServer((_request, response) => {
+      response.setHeader('content-type', 'text/html');
+      response.end('<!doctype html><title>another origin</title>');
+    });
+    servers.push(other);
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+    const address = other.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const context = await browser().newContext();
+    opened.push(context);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    const at = before.indexOf("flexible(5, panel('dark green'") + 'flexible('.length;
+    await page.evaluate(
+      async ({ host, token, data }) => {
+        const socket = new WebSocket(`ws://${host}/?token=${token}`, 'vite-hmr');
+        await new Promise((done) => {
+          socket.addEventListener('open', done);
+          socket.addEventListener('error', done);
+        });
+        if (socket.readyState === WebSocket.OPEN)
+          socket.send(JSON.stringify({ type: 'custom', event: 'tune:edit', data }));
+        await new Promise((done) => setTimeout(done, 300));
+      },
+      { host: devUrl.host, token, data: { file: home, start: at, end: at + 1, was: '5', now: '4' } },
+    );
+    await expect
+      .poll(() =>
+        dev().printedInfo.some((said) =>
+          said.includes("refused a change from a socket of no page of this dev server's"),
+        ),
+      )
+      .toBe(true);
+    expect(homeText()).toBe(before);
+  });
+});
