@@ -37,6 +37,10 @@ interface State {
   places: PagePlaces | undefined;
   /** What the dev server said of the last change, undo or redo. */
   answer: EditAnswer | undefined;
+  /** Whether the card is folded to its one line. */
+  folded: boolean;
+  /** The elements walked out of, innermost last, for the arrow key that walks back in. */
+  trail: string[];
 }
 
 const state: State = {
@@ -47,7 +51,51 @@ const state: State = {
   surfaces: [],
   places: undefined,
   answer: undefined,
+  folded: false,
+  trail: [],
 };
+
+/** On a touch screen, every control of the card is at least a finger high. */
+const touch = (): boolean => window.matchMedia('(pointer: coarse)').matches;
+const controlHeight = (): string => (touch() ? '44px' : '24px');
+
+/** Where the card stands: a region of the window clear of the element that it explains. */
+interface Region {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The largest region of the window beside an element's outline (above, below, to its left or right), less a margin
+ * and the corner's buttons, where the card covers neither the element nor the numbers under its outline.
+ */
+export function cardRegion(element: Region, window: { width: number; height: number }): Region {
+  const gap = 8;
+  const tag = 20;
+  const buttons = 64;
+  const regions: Region[] = [
+    { left: gap, top: gap, width: window.width - 2 * gap, height: element.top - 2 * gap },
+    {
+      left: gap,
+      top: element.top + element.height + tag + gap,
+      width: window.width - 2 * gap,
+      height: window.height - (element.top + element.height + tag) - gap - buttons,
+    },
+    { left: gap, top: gap, width: element.left - 2 * gap, height: window.height - gap - buttons },
+    {
+      left: element.left + element.width + gap,
+      top: gap,
+      width: window.width - (element.left + element.width) - 2 * gap,
+      height: window.height - gap - buttons,
+    },
+  ];
+  // The card reads well at 280 px wide and 120 px high; of the regions that hold that, the largest.
+  const fits = regions.filter((region) => region.width >= 280 && region.height >= 120);
+  const area = (region: Region) => Math.max(0, region.width) * Math.max(0, region.height);
+  return [...(fits.length > 0 ? fits : regions)].sort((a, b) => area(b) - area(a))[0] ?? regions[1] ?? element;
+}
 
 const rootId = 'inspector';
 
@@ -155,14 +203,14 @@ const find = (surface: Surface, key: string): Inspected | undefined =>
   surface.items.find((item) => keyOf(item) === key);
 
 /** The card of an element: what it is, its box, its limits and rules, its notes and its ancestors to choose from. */
-function card(surface: Surface, item: Inspected, placeAtTop: boolean): HTMLElement {
+function card(surface: Surface, item: Inspected, region: Region): HTMLElement {
   const made = make('div', {
     position: 'fixed',
-    left: '8px',
-    right: '8px',
-    [placeAtTop ? 'top' : 'bottom']: '60px',
-    maxWidth: '640px',
-    maxHeight: '42vh',
+    left: `${region.left}px`,
+    top: `${region.top}px`,
+    width: `${Math.min(640, Math.max(0, region.width))}px`,
+    maxHeight: `${Math.max(48, region.height)}px`,
+    boxSizing: 'border-box',
     overflow: 'auto',
     padding: '10px 12px',
     background: 'rgb(255 255 255 / 96%)',
@@ -173,12 +221,15 @@ function card(surface: Surface, item: Inspected, placeAtTop: boolean): HTMLEleme
     font: '12px/1.45 ui-monospace, monospace',
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
-    pointerEvents: 'auto',
+    // The page under the card is pointed at through it, but for its controls.
+    pointerEvents: 'none',
   });
   made.id = 'inspector-card';
   const line = (text: string, style: Partial<CSSStyleDeclaration> = {}) => made.append(make('div', style, text));
   if (surface.title !== undefined) line(surface.title, { color: '#546e7a' });
-  line(titleOf(item), { fontWeight: '700', fontSize: '13px' });
+  // Room at the right of its first line for the fold button, which stands over the card (foldButton).
+  line(titleOf(item), { fontWeight: '700', fontSize: '13px', paddingRight: '56px' });
+  if (state.folded) return made;
   line(`box ${boxWords(item.box)}`);
   line(boxAsFractions(item.box, surface.screen), { color: '#546e7a' });
   line(`offered: ${item.limits}`);
@@ -197,12 +248,14 @@ function card(surface: Surface, item: Inspected, placeAtTop: boolean): HTMLEleme
       {
         margin: '2px 4px 2px 0',
         padding: '2px 6px',
+        minHeight: controlHeight(),
         border: `1px solid ${ink}`,
         borderRadius: '4px',
         background: step === item ? ink : '#fff',
         color: step === item ? '#fff' : ink,
         font: 'inherit',
         cursor: 'pointer',
+        pointerEvents: 'auto',
       },
       kindAndLabel(step),
     );
@@ -211,12 +264,41 @@ function card(surface: Surface, item: Inspected, placeAtTop: boolean): HTMLEleme
     choose.addEventListener('click', (event) => {
       event.stopPropagation();
       state.chosen = keyOf(step);
+      state.trail = [];
       render();
     });
     ancestors.append(choose);
   }
   made.append(ancestors);
   return made;
+}
+
+/** A control of the card: as high as a finger on a touch screen, and pressed through the card's pass-through. */
+function control(label: string, onPress: () => void): HTMLButtonElement {
+  const made = make(
+    'button',
+    { font: 'inherit', minHeight: controlHeight(), minWidth: touch() ? '44px' : '', pointerEvents: 'auto' },
+    label,
+  );
+  made.type = 'button';
+  made.addEventListener('click', (event) => {
+    event.stopPropagation();
+    onPress();
+  });
+  return made;
+}
+
+/** The button that folds the card to its one line, and unfolds it, at the card's top right corner. */
+function foldButton(region: Region): HTMLButtonElement {
+  const fold = control(state.folded ? 'unfold' : 'fold', () => {
+    state.folded = !state.folded;
+    render();
+  });
+  const width = Math.min(640, Math.max(0, region.width));
+  Object.assign(fold.style, { position: 'fixed', left: `${region.left + width - 64}px`, top: `${region.top + 6}px` });
+  fold.className = 'inspector-fold';
+  fold.setAttribute('aria-expanded', String(!state.folded));
+  return fold;
 }
 
 /** How far an arrow key steps a number of each kind; Shift, ten times as far. */
@@ -254,7 +336,12 @@ function sourceOf(traced: readonly Traced[]): HTMLElement {
     const name = make('label', {}, `${one.what}:`);
     row.append(name);
     if (one.literal !== undefined && one.kind !== 'colour') {
-      const field = make('input', { width: '84px', font: 'inherit', minHeight: '24px' });
+      const field = make('input', {
+        width: '84px',
+        font: 'inherit',
+        minHeight: controlHeight(),
+        pointerEvents: 'auto',
+      });
       field.type = 'number';
       field.value = one.literal.text;
       field.step = String(stepOf(one.kind));
@@ -278,25 +365,16 @@ function sourceOf(traced: readonly Traced[]): HTMLElement {
       row.append(make('span', {}, one.literal?.text ?? 'computed'));
     }
     if (place !== undefined) {
-      const open = make(
-        'button',
-        {
-          font: 'inherit',
-          border: 'none',
-          background: 'none',
-          color: ink,
-          cursor: 'pointer',
-          textDecoration: 'underline',
-        },
-        `${place.file.split('/').at(-1) ?? place.file}:${place.line}`,
-      );
-      open.type = 'button';
+      const open = control(`${place.file.split('/').at(-1) ?? place.file}:${place.line}`, () => openPlace(place));
+      Object.assign(open.style, {
+        border: 'none',
+        background: 'none',
+        color: ink,
+        cursor: 'pointer',
+        textDecoration: 'underline',
+      });
       open.className = 'inspector-place';
       open.title = `Open ${place.file}:${place.line} in your editor`;
-      open.addEventListener('click', (event) => {
-        event.stopPropagation();
-        openPlace(place);
-      });
       row.append(open);
     }
     if (one.alsoSizes.length > 0) {
@@ -310,13 +388,8 @@ function sourceOf(traced: readonly Traced[]): HTMLElement {
     ['undo', 'tune:undo'],
     ['redo', 'tune:redo'],
   ] as const) {
-    const press = make('button', { font: 'inherit' }, label);
-    press.type = 'button';
+    const press = control(label, () => import.meta.hot?.send(event, {}));
     press.className = `inspector-${label}`;
-    press.addEventListener('click', (pressed) => {
-      pressed.stopPropagation();
-      import.meta.hot?.send(event, {});
-    });
     controls.append(press);
   }
   const editor = state.places?.editor;
@@ -393,7 +466,8 @@ function render(): void {
     const item = surface === undefined ? undefined : find(surface, shown.key);
     if (surface !== undefined && item !== undefined) {
       const at = onScreen(surface, item.box);
-      root.append(card(surface, item, at.top + at.height / 2 > window.innerHeight / 2));
+      const region = cardRegion(at, { width: window.innerWidth, height: window.innerHeight });
+      root.append(card(surface, item, region), foldButton(region));
     }
   }
   root.append(bar);
@@ -437,11 +511,60 @@ function onPointerMove(event: PointerEvent): void {
   render();
 }
 
+/** The nearest labelled element around one, on a surface: the next step out of its chain. */
+function around(surface: Surface, key: string): string | undefined {
+  const items = surface.items;
+  const index = items.findIndex((item) => keyOf(item) === key);
+  if (index < 0) return undefined;
+  const chain = chainOf(items, index).slice(0, -1);
+  const outer = chain.reverse().find((step) => step.labels.length > 0);
+  return outer === undefined ? undefined : keyOf(outer);
+}
+
+/** Whether a point of the window stands in an element's box on its surface. */
+function within(surfaceIndex: number, key: string, x: number, y: number): boolean {
+  const surface = state.surfaces[surfaceIndex];
+  const item = surface === undefined ? undefined : find(surface, key);
+  if (surface === undefined || item === undefined) return false;
+  const at = onScreen(surface, item.box);
+  return x >= at.left && x < at.left + at.width && y >= at.top && y < at.top + at.height;
+}
+
 function onClick(event: MouseEvent): void {
   if (!state.on || inInspector(event)) return;
   const pointed = pointedAt(event.clientX, event.clientY);
   state.pointed = pointed;
-  state.chosen = pointed?.key;
+  // A second tap on the element chosen chooses the one around it: so a panel that its placeholder fills is reached.
+  const chosen = state.chosen;
+  const surface = pointed === undefined ? undefined : state.surfaces[pointed.surface];
+  const again =
+    chosen !== undefined && pointed !== undefined && within(pointed.surface, chosen, event.clientX, event.clientY);
+  const outer = again && surface !== undefined ? around(surface, chosen) : undefined;
+  if (again && outer !== undefined) {
+    state.trail.push(chosen);
+    state.chosen = outer;
+  } else {
+    state.trail = [];
+    state.chosen = pointed?.key;
+  }
+  render();
+}
+
+/** The arrow keys walk the chosen element's chain: up to the one around it, down again the way it came. */
+function walk(up: boolean): void {
+  const shown = target();
+  const surface = shown === undefined ? undefined : state.surfaces[shown.surface];
+  if (shown === undefined || surface === undefined) return;
+  if (up) {
+    const outer = around(surface, shown.key);
+    if (outer === undefined) return;
+    state.trail.push(shown.key);
+    state.chosen = outer;
+  } else {
+    const inner = state.trail.pop();
+    if (inner === undefined) return;
+    state.chosen = inner;
+  }
   render();
 }
 
@@ -454,6 +577,11 @@ function onKey(event: KeyboardEvent): void {
     return;
   }
   if (event.ctrlKey || event.metaKey || event.altKey) return;
+  if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && state.on && state.chosen !== undefined) {
+    event.preventDefault();
+    walk(event.key === 'ArrowUp');
+    return;
+  }
   if (event.key === 'i') toggle();
   else if (event.key === 'Escape' && state.on) toggle();
   else if (event.key === 'b' && state.on) {

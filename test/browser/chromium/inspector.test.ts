@@ -308,6 +308,78 @@ describe('the inspector, as a person uses it', () => {
     expect((await card(page))?.split('\n'), `the card of "${note.element}"`).toContain(`note: ${note.text}`);
   });
 
+  it('stands its card clear of the element it explains, reaches a filled panel by a second click, and walks the chain with the arrow keys', async () => {
+    const page = await openApp();
+    const items = renderJson(['--size', '400x800']);
+    const yellow = itemOf(items, 'yellow panel');
+    await page.keyboard.press('i');
+    const at = { x: yellow.box.left + yellow.box.width / 2, y: yellow.box.top + yellow.box.height / 2 };
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => document.getElementById('inspector-card')?.innerText.startsWith('placeholder'));
+    // Its placeholder fills it: a second click on the element chosen chooses the one around it.
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() =>
+      document.getElementById('inspector-card')?.innerText.startsWith('panel "yellow panel"'),
+    );
+    const shown = await page.locator('#inspector-card').boundingBox();
+    if (shown === null) throw new Error('no card');
+    const { left, top, width, height } = yellow.box;
+    const overlaps =
+      shown.x < left + width && shown.x + shown.width > left && shown.y < top + height && shown.y + shown.height > top;
+    expect(overlaps, `the card ${JSON.stringify(shown)} over the yellow panel ${JSON.stringify(yellow.box)}`).toBe(
+      false,
+    );
+    // The page under the card is pointed at through it.
+    const under = itemOf(items, 'dark green panel');
+    await page.mouse.move(under.box.left + 2, Math.max(under.box.top + 2, shown.y + 10));
+    await page.waitForFunction(() => document.querySelector('#inspector .pointed') !== null);
+    await page.keyboard.press('ArrowUp');
+    await page.waitForFunction(() =>
+      document.getElementById('inspector-card')?.innerText.startsWith('band "yellow, red'),
+    );
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() =>
+      document.getElementById('inspector-card')?.innerText.startsWith('panel "yellow panel"'),
+    );
+    // Folded to its one line, and back.
+    await page.locator('#inspector .inspector-fold').click();
+    expect(await card(page)).toBe('panel "yellow panel"');
+    await page.locator('#inspector .inspector-fold').click();
+    expect((await card(page))?.split('\n').length).toBeGreaterThan(3);
+  });
+
+  it("gives every control of the card a finger's height on a touch screen", async () => {
+    const context = await browser().newContext({
+      viewport: { width: 400, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    opened.push(context);
+    const page = await context.newPage();
+    await page.goto(dev().url);
+    await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
+    const panel = itemOf(renderJson(['--size', '400x800']), 'dark green panel');
+    await page.getByRole('button', { name: 'inspect' }).tap();
+    await page.touchscreen.tap(panel.box.left + 4, panel.box.top + panel.box.height / 2);
+    await page.waitForFunction(() => document.querySelector('#inspector-card .inspector-ancestor') !== null);
+    const heights = await page
+      .locator('#inspector-card button, #inspector-card input, #inspector .inspector-fold')
+      .evaluateAll((controls) =>
+        controls.map(
+          (control) =>
+            [
+              control.getAttribute('aria-label') ?? control.textContent,
+              control.getBoundingClientRect().height,
+            ] as const,
+        ),
+      );
+    expect(heights.length, 'controls on the card').toBeGreaterThan(3);
+    expect(
+      heights.filter(([, height]) => height < 44),
+      'controls less than 44 px high',
+    ).toEqual([]);
+  });
+
   it('chooses on the wall the element under the pointer on the screen pointed at', async () => {
     const page = await open(wallPath.slice(1), { width: 1400, height: 900 });
     await page.waitForFunction(() => (window.wall?.drawn ?? 0) > 0);
