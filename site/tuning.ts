@@ -159,25 +159,35 @@ export function tuning(): Plugin {
     configureServer(server: ViteDevServer) {
       const editor = editorOf(process.env);
       let latest: PagePlaces = { places: {}, files: {}, editor };
-      let tracing: Promise<void> | undefined;
+      let tracing: Promise<void> = Promise.resolve();
       const done: Written[] = [];
       const undone: Written[] = [];
       const said = (text: string, refused: boolean) =>
         server.config.logger.info(refused ? colors.yellow(`tune: ${text}`) : `tune: ${text}`, { timestamp: true });
 
+      // The places are traced again after each save of a file of src/; until then, what waits on them waits for that.
+      let settle: (() => void) | undefined;
       const retrace = (): Promise<void> => {
-        tracing = trace().then((traced) => {
-          latest = { ...traced, editor };
+        const traced = trace().then((found) => {
+          latest = { ...found, editor };
           server.ws.send('tune:places', latest);
         });
-        return tracing;
+        tracing = traced;
+        return traced;
       };
       void retrace();
       let wait: NodeJS.Timeout | undefined;
       server.watcher.on('change', (file: string) => {
         if (relative(join(projectRoot, 'src'), file).startsWith('..')) return;
+        if (settle === undefined) {
+          tracing = new Promise<void>((done) => (settle = done));
+        }
         clearTimeout(wait);
-        wait = setTimeout(() => void retrace(), 100);
+        wait = setTimeout(() => {
+          const settled = settle;
+          settle = undefined;
+          void retrace().then(() => settled?.());
+        }, 100);
         wait.unref();
       });
 
@@ -196,20 +206,56 @@ export function tuning(): Plugin {
         client.send('tune:answer', reply);
       };
 
-      server.ws.on('tune:ask', (_data: unknown, client: WebSocketClient) => client.send('tune:places', latest));
+      server.ws.on('tune:ask', (_data: unknown, client: WebSocketClient) => {
+        void tracing.then(() => client.send('tune:places', latest));
+      });
+
+      /** A literal of the last trace that a change names, with the elements it gives numbers to; or why none. */
+      const literalAt = (change: EditRequest): { traced: Traced; users: string[] } | { refused: string } => {
+        const users = Object.entries(latest.places).flatMap(([label, list]) => {
+          const found = list.find(
+            (one) =>
+              one.literal?.file === change.file &&
+              one.literal.start === change.start &&
+              one.literal.end === change.end &&
+              one.literal.text === change.was,
+          );
+          return found === undefined ? [] : [[label, found] as const];
+        });
+        const traced = users[0]?.[1];
+        if (traced !== undefined) return { traced, users: [...new Set(users.map(([label]) => label))] };
+        const computed = Object.values(latest.places)
+          .flat()
+          .find((one) => one.computed?.file === change.file && one.computed.start === change.start);
+        return {
+          refused:
+            computed?.computed === undefined
+              ? `${change.file} holds no literal of the page at ${change.start}: nothing written`
+              : `${change.file}:${computed.computed.line} computes this number: change it there`,
+        };
+      };
+
+      const isChange = (change: unknown): change is EditRequest => {
+        const c = change as Partial<EditRequest> | null;
+        return (
+          typeof c === 'object' &&
+          c !== null &&
+          typeof c.file === 'string' &&
+          typeof c.was === 'string' &&
+          typeof c.now === 'string' &&
+          Number.isInteger(c.start) &&
+          Number.isInteger(c.end)
+        );
+      };
 
       const edit = async (request: EditRequest, client: WebSocketClient): Promise<void> => {
         if (!fromOwnPage(client, 'change')) return;
-        if (
-          typeof request.file !== 'string' ||
-          typeof request.was !== 'string' ||
-          typeof request.now !== 'string' ||
-          !Number.isInteger(request.start) ||
-          !Number.isInteger(request.end)
-        ) {
+        const also: unknown = (request as { with?: unknown }).with;
+        const changes: unknown[] = [request, ...(Array.isArray(also) ? (also as unknown[]) : [])];
+        if (!changes.every(isChange) || changes.some((change) => change.file !== request.file)) {
           return answer(client, {
             done: false,
-            text: 'a change names a file, a place and two literals: nothing written',
+            text: 'a change names a file, a place and two literals, all in one file: nothing written',
           });
         }
         await tracing;
@@ -223,27 +269,14 @@ export function tuning(): Plugin {
         if ((server.environments.client.moduleGraph.getModulesByFile(path)?.size ?? 0) === 0) {
           return refuse(`${request.file} is no file that the page imports: nothing written`);
         }
-        const users = Object.entries(latest.places).flatMap(([label, list]) =>
-          list.some(
-            (one) =>
-              one.literal?.file === request.file &&
-              one.literal.start === request.start &&
-              one.literal.end === request.end &&
-              one.literal.text === request.was,
-          )
-            ? [[label, list.find((one) => one.literal?.start === request.start)] as const]
-            : [],
-        );
-        const traced = users[0]?.[1];
-        if (traced === undefined) {
-          const computed = Object.values(latest.places)
-            .flat()
-            .find((one) => one.computed?.file === request.file && one.computed.start === request.start);
-          return refuse(
-            computed?.computed === undefined
-              ? `${request.file} holds no literal of the page at ${request.start}: nothing written`
-              : `${request.file}:${computed.computed.line} computes this number: change it there`,
-          );
+        // Each literal as the last trace found it, and each new value one that the toolkit takes.
+        const vetted: { change: EditRequest; literal: string; users: string[] }[] = [];
+        for (const change of changes) {
+          const found = literalAt(change);
+          if ('refused' in found) return refuse(found.refused);
+          const value = literalFor(found.traced.kind, change.now);
+          if ('refused' in value) return refuse(`${value.refused}; nothing written`);
+          vetted.push({ change, literal: value.literal, users: found.users });
         }
         let text: string;
         try {
@@ -251,15 +284,21 @@ export function tuning(): Plugin {
         } catch {
           return refuse(`${request.file} cannot be read: nothing written`);
         }
-        if (sha256(text) !== latest.files[request.file]) {
+        const drawnFrom = typeof request.drawnFrom === 'string' ? request.drawnFrom : latest.files[request.file];
+        if (sha256(text) !== drawnFrom || sha256(text) !== latest.files[request.file]) {
           void retrace();
           return refuse(
             `${request.file} changed on disk since the page was drawn: nothing written; the page shows it as it is`,
           );
         }
-        const value = literalFor(traced.kind, request.now);
-        if ('refused' in value) return refuse(`${value.refused}; nothing written`);
-        const after = `${text.slice(0, request.start)}${value.literal}${text.slice(request.end)}`;
+        // From the last place to the first, so that each change leaves the places before it where they were.
+        const inOrder = [...vetted].sort((x, y) => y.change.start - x.change.start);
+        let after = text;
+        let places = latest;
+        for (const { change, literal } of inOrder) {
+          places = placesAfterEdit(places, change, literal, after);
+          after = `${after.slice(0, change.start)}${literal}${after.slice(change.end)}`;
+        }
         try {
           writeWhole(path, after);
         } catch (error) {
@@ -267,12 +306,13 @@ export function tuning(): Plugin {
             `${request.file} could not be written (${(error as NodeJS.ErrnoException).code ?? 'error'}): nothing written`,
           );
         }
-        const line = text.slice(0, request.start).split('\n').length;
-        const words = changeWords({ ...request, now: value.literal }, line, [
-          ...new Set(users.map(([label]) => label)),
-        ]);
+        const words = vetted
+          .map(({ change, literal, users }) =>
+            changeWords({ ...change, now: literal }, text.slice(0, change.start).split('\n').length, users),
+          )
+          .join('; ');
         const placesBefore = latest;
-        latest = placesAfterEdit(latest, request, value.literal, text);
+        latest = places;
         done.push({ file: path, before: text, after, placesBefore, placesAfter: latest, said: words });
         undone.length = 0;
         server.ws.send('tune:places', latest);

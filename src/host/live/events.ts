@@ -62,6 +62,10 @@ export interface EditRequest {
   readonly end: number;
   readonly was: string;
   readonly now: string;
+  /** Other literals of the same file, changed in the same write and undone as one (a drag moves two factors). */
+  readonly with?: readonly EditRequest[];
+  /** The sha256 of the file as the page that asks was drawn from it: a file changed since is not written. */
+  readonly drawnFrom?: string;
 }
 
 /** What the dev server says of a change, an undo or a redo, in one line: done, or refused and what to do. */

@@ -316,7 +316,7 @@ function ask(traced: Traced, now: string): void {
   const key = `${file}:${start}:${text}`;
   if (asked.get(key) === now) return;
   asked.set(key, now);
-  import.meta.hot?.send('tune:edit', { file, start, end, was: text, now });
+  import.meta.hot?.send('tune:edit', { file, start, end, was: text, now, drawnFrom: state.places?.files[file] });
 }
 
 /** Opens a place in the developer's editor, through the dev server's own way to. */
@@ -398,6 +398,170 @@ function sourceOf(traced: readonly Traced[]): HTMLElement {
   return made;
 }
 
+/** Whether an edge is being dragged: the page under the pointer is not pointed at meanwhile. */
+let dragging = false;
+
+/** The traced number of an element of a surface, by its setting, where a literal gives it. */
+const literalOf = (item: Inspected | undefined, of: string): Traced | undefined =>
+  item === undefined
+    ? undefined
+    : state.places?.places[item.labels[0]?.name ?? '']?.find((one) => one.of === of && one.literal !== undefined);
+
+/** The first labelled element at or inside a node of the list: the one whose places name the node's numbers. */
+function labelledAtOrIn(items: readonly Inspected[], index: number): Inspected | undefined {
+  const item = items[index];
+  if (item === undefined) return undefined;
+  if (item.labels.length > 0) return item;
+  const child = items.findIndex((other) => other.parent === index);
+  return child < 0 ? undefined : labelledAtOrIn(items, child);
+}
+
+/**
+ * A handle on an edge, dragged to change numbers: `change` says, for a drag of so many logical pixels, the literals
+ * to write (the first, and the others in the same write), and what the drag would make of them.
+ */
+function handle(
+  surface: Surface,
+  at: Rect,
+  across: boolean,
+  change: (by: number) => { now: string; first: Traced; with: { traced: Traced; now: string }[]; words: string },
+): HTMLElement {
+  const thick = touch() ? 22 : 10;
+  const box = onScreen(surface, at);
+  const made = make('div', {
+    position: 'fixed',
+    left: `${across ? box.left + box.width - thick / 2 : box.left}px`,
+    top: `${across ? box.top : box.top + box.height - thick / 2}px`,
+    width: `${across ? thick : box.width}px`,
+    height: `${across ? box.height : thick}px`,
+    background: 'rgb(213 0 249 / 35%)',
+    cursor: across ? 'col-resize' : 'row-resize',
+    pointerEvents: 'auto',
+    touchAction: 'none',
+  });
+  made.className = 'inspector-handle';
+  made.setAttribute('aria-label', across ? 'drag to change the width' : 'drag to change the height');
+  const tag = make('span', {
+    position: 'absolute',
+    left: '0',
+    top: '100%',
+    padding: '1px 4px',
+    background: ink,
+    color: '#fff',
+    font: '11px/1.3 ui-monospace, monospace',
+    whiteSpace: 'nowrap',
+  });
+  made.append(tag);
+  let from: number | undefined;
+  const by = (event: PointerEvent) => ((across ? event.clientX : event.clientY) - (from ?? 0)) / surface.scale;
+  made.addEventListener('pointerdown', (event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    made.setPointerCapture(event.pointerId);
+    from = across ? event.clientX : event.clientY;
+    dragging = true;
+  });
+  made.addEventListener('pointermove', (event) => {
+    if (from === undefined) return;
+    tag.textContent = change(by(event)).words;
+  });
+  const end = (event: PointerEvent, send: boolean) => {
+    if (from === undefined) return;
+    const result = change(by(event));
+    from = undefined;
+    dragging = false;
+    const literal = result.first.literal;
+    if (!send || literal === undefined) return;
+    const others = result.with.flatMap(({ traced, now }) =>
+      traced.literal === undefined || now === traced.literal.text
+        ? []
+        : [
+            {
+              file: traced.literal.file,
+              start: traced.literal.start,
+              end: traced.literal.end,
+              was: traced.literal.text,
+              now,
+            },
+          ],
+    );
+    if (result.now === literal.text && others.length === 0) return;
+    import.meta.hot?.send('tune:edit', {
+      file: literal.file,
+      start: literal.start,
+      end: literal.end,
+      was: literal.text,
+      now: result.now,
+      with: others,
+      drawnFrom: state.places?.files[literal.file],
+    });
+  };
+  made.addEventListener('pointerup', (event) => end(event, true));
+  made.addEventListener('pointercancel', (event) => end(event, false));
+  made.addEventListener('click', (event) => event.stopPropagation());
+  return made;
+}
+
+/**
+ * The handles of the element chosen: the edge between its flexible slot and the next, which moves the two factors
+ * (whole numbers, their sum kept), and its free edge where a fraction of the screen sizes it.
+ */
+function handles(surface: Surface, item: Inspected): HTMLElement[] {
+  const items = surface.items;
+  const made: HTMLElement[] = [];
+  // Its slot: the element itself, or the flexible slot that holds it.
+  const index = items.indexOf(item);
+  const parent = item.parent === undefined ? undefined : items[item.parent];
+  const slotIndex =
+    item.node.element.kind === 'flexible' ? index : parent?.node.element.kind === 'flexible' ? (item.parent ?? -1) : -1;
+  const slot = items[slotIndex];
+  const row = slot?.parent === undefined ? undefined : items[slot.parent];
+  const factor = literalOf(item, 'flex');
+  if (slot !== undefined && row !== undefined && row.node.element.kind === 'flex' && factor?.literal !== undefined) {
+    const across = row.node.element.axis === 'horizontal';
+    const siblings = items.flatMap((other, i) =>
+      other.parent === slot.parent && other.node.element.kind === 'flexible' ? [i] : [],
+    );
+    const nextIndex = siblings[siblings.indexOf(slotIndex) + 1];
+    const next = nextIndex === undefined ? undefined : items[nextIndex];
+    const nextFactor = nextIndex === undefined ? undefined : literalOf(labelledAtOrIn(items, nextIndex), 'flex');
+    if (next !== undefined && nextFactor?.literal !== undefined) {
+      const [f1, f2] = [Number(factor.literal.text), Number(nextFactor.literal.text)];
+      const along = (rect: Rect) => (across ? rect.width : rect.height);
+      const [w1, w2] = [along(slot.rect), along(next.rect)];
+      made.push(
+        handle(surface, slot.rect, across, (by) => {
+          const sum = f1 + f2;
+          const first = Math.min(sum - 1, Math.max(1, Math.round(((w1 + by) / (w1 + w2)) * sum)));
+          return {
+            now: String(first),
+            first: factor,
+            with: [{ traced: nextFactor, now: String(sum - first) }],
+            words: `flexible ${first} and ${sum - first}`,
+          };
+        }),
+      );
+    }
+  }
+  // Its free edge, where a fraction of the screen's width or height sizes it.
+  for (const [of, across] of [
+    ['width', true],
+    ['height', false],
+  ] as const) {
+    const fraction = literalOf(item, of);
+    if (fraction?.literal === undefined || !fraction.kind.startsWith('fraction')) continue;
+    const whole = across ? surface.screen.width : surface.screen.height;
+    const length = across ? item.box.width : item.box.height;
+    made.push(
+      handle(surface, item.box, across, (by) => {
+        const now = String(Number(Math.min(1, Math.max(0, (length + by) / whole)).toFixed(3)));
+        return { now, first: fraction, with: [], words: `${of} ${now} of the screen's ${of}` };
+      }),
+    );
+  }
+  return made;
+}
+
 /** What the inspector shows now: the element under the pointer, or else the one chosen. */
 function target(): { key: string; surface: number } | undefined {
   if (state.chosen !== undefined) {
@@ -467,7 +631,7 @@ function render(): void {
     if (surface !== undefined && item !== undefined) {
       const at = onScreen(surface, item.box);
       const region = cardRegion(at, { width: window.innerWidth, height: window.innerHeight });
-      root.append(card(surface, item, region), foldButton(region));
+      root.append(...handles(surface, item), card(surface, item, region), foldButton(region));
     }
   }
   root.append(bar);
@@ -503,7 +667,7 @@ const inInspector = (event: Event): boolean =>
   event.target instanceof Node && (document.getElementById(rootId)?.contains(event.target) ?? false);
 
 function onPointerMove(event: PointerEvent): void {
-  if (!state.on || inInspector(event)) return;
+  if (!state.on || dragging || inInspector(event)) return;
   const pointed = pointedAt(event.clientX, event.clientY);
   // Drawn again only where the pointer has come to another element: a move within one changes nothing shown.
   if (pointed?.key === state.pointed?.key && pointed?.surface === state.pointed?.surface) return;

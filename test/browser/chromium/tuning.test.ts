@@ -105,7 +105,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     }
     // Undone from the card: the file as it was, byte for byte, and the card with its old numbers.
     await app.locator('#inspector-card .inspector-undo').click();
-    await expect.poll(() => sha(homeText())).toBe(sha(before));
+    await expect.poll(() => sha(homeText()), { timeout: 10_000 }).toBe(sha(before));
     await app.waitForFunction(
       (words) => document.getElementById('inspector-card')?.innerText.includes(words),
       `${flex}/`,
@@ -123,10 +123,39 @@ describe("tuning the page's numbers on the inspector's card", () => {
     const field = app.getByRole('spinbutton', { name: "height, fraction of the screen's height" });
     await field.focus();
     await field.press('ArrowUp');
-    await expect.poll(homeText).not.toBe(before);
+    await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
     expect(homeText()).toBe(
       before.replace('const shortPanelHeight = 0.075 * height', 'const shortPanelHeight = 0.08 * height'),
     );
+  });
+
+  it('moves the two factors of the edge dragged between two flexible siblings, their sum kept, and nothing else', async () => {
+    const before = homeText();
+    const { flex, totalFlex } = expectedShare('dark green');
+    const app = await appWithChosen(9, 200, 'panel "dark green panel"');
+    const edge = app.locator('#inspector .inspector-handle[aria-label="drag to change the width"]');
+    const box = await edge.boundingBox();
+    if (box === null) throw new Error('no handle on the edge between the dark green and green panels');
+    // One factor's share of the band to the left: the dark green panel one less, the green one more.
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await app.mouse.move(x, y);
+    await app.mouse.down();
+    await app.mouse.move(x - 400 / totalFlex, y, { steps: 4 });
+    await app.mouse.up();
+    await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
+    const darkGreen = before.indexOf(`flexible(${flex}, panel('dark green'`) + 'flexible('.length;
+    const green = /flexible\(\s*(\d+),\s*panel\('green'/.exec(before);
+    if (green === null) throw new Error(`${home} has no flexible slot of the green panel`);
+    const greenAt = green.index + green[0].indexOf(green[1] ?? '');
+    const greenFlex = Number(green[1]);
+    const expected = [
+      [greenAt, String(greenFlex), String(greenFlex + 1)],
+      [darkGreen, String(flex), String(flex - 1)],
+    ] as const;
+    let text = before;
+    for (const [at, was, now] of expected) text = `${text.slice(0, at)}${now}${text.slice(at + was.length)}`;
+    expect(homeText()).toBe(text);
   });
 
   it('refuses, in one line and writing nothing, what is no literal, no value of the toolkit, or a file changed on disk', async () => {
