@@ -37,6 +37,8 @@ function trace(): Promise<Omit<PagePlaces, 'editor'>> {
     });
     let stdout = '';
     let stderr = '';
+    // A program that cannot be started (the project's folder gone as the dev server closes) traces nothing.
+    child.on('error', (error) => done({ places: {}, files: {}, error: error.message }));
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('close', () => {
@@ -177,8 +179,14 @@ export function tuning(): Plugin {
       };
       void retrace();
       let wait: NodeJS.Timeout | undefined;
+      let closed = false;
+      server.httpServer?.once('close', () => {
+        closed = true;
+        clearTimeout(wait);
+        settle?.();
+      });
       server.watcher.on('change', (file: string) => {
-        if (relative(join(projectRoot, 'src'), file).startsWith('..')) return;
+        if (closed || relative(join(projectRoot, 'src'), file).startsWith('..')) return;
         if (settle === undefined) {
           tracing = new Promise<void>((done) => (settle = done));
         }
