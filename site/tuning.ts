@@ -5,7 +5,7 @@
 // the dev server served itself (its socket's origin is the dev server's own), only for a literal that the last trace
 // found, in a file inside src/ that the page imports and that has not changed on disk since it was traced; each file
 // is written whole or not at all. Nothing of it is in the build.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -28,13 +28,15 @@ function editorOf(env: NodeJS.ProcessEnv): PagePlaces['editor'] {
     : { named: true, hint: `a place opens in ${env[named] ?? ''} (${named})` };
 }
 
-/** The page's places, traced by a program of its own on the sources as they are now. */
-function trace(): Promise<Omit<PagePlaces, 'editor'>> {
+/** The page's places, traced by a program of its own; `running` holds it until it ends, for the dev server to end. */
+function trace(running: Set<ChildProcess>): Promise<Omit<PagePlaces, 'editor'>> {
   return new Promise((done) => {
     const child = spawn(process.execPath, ['--import', 'tsx', tracer], {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     let stdout = '';
     let stderr = '';
     // A program that cannot be started (the project's folder gone as the dev server closes) traces nothing.
@@ -167,10 +169,12 @@ export function tuning(): Plugin {
       const said = (text: string, refused: boolean) =>
         server.config.logger.info(refused ? colors.yellow(`tune: ${text}`) : `tune: ${text}`, { timestamp: true });
 
+      // The traces running, each ended when the dev server closes, so that none outlives it.
+      const running = new Set<ChildProcess>();
       // The places are traced again after each save of a file of src/; until then, what waits on them waits for that.
       let settle: (() => void) | undefined;
       const retrace = (): Promise<void> => {
-        const traced = trace().then((found) => {
+        const traced = trace(running).then((found) => {
           latest = { ...found, editor };
           server.ws.send('tune:places', latest);
         });
@@ -184,6 +188,7 @@ export function tuning(): Plugin {
         closed = true;
         clearTimeout(wait);
         settle?.();
+        for (const child of running) child.kill('SIGTERM');
       });
       server.watcher.on('change', (file: string) => {
         if (closed || relative(join(projectRoot, 'src'), file).startsWith('..')) return;
