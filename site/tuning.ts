@@ -7,12 +7,13 @@
 // is written whole or not at all. Nothing of it is in the build.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import colors from 'picocolors';
 import type { Plugin, ViteDevServer, WebSocketClient } from 'vite';
 import type { EditAnswer, EditRequest, PagePlaces, Place, Traced } from '../src/host/live/events';
+import { writeWhole } from './write-whole';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const tracer = join(projectRoot, 'tools/sources/trace-page.ts');
@@ -54,22 +55,6 @@ function trace(running: Set<ChildProcess>): Promise<Omit<PagePlaces, 'editor'>> 
 }
 
 const sha256 = (text: string | Buffer): string => createHash('sha256').update(text).digest('hex');
-
-/** A file written whole or not at all: a temporary file beside it, renamed over it. */
-function writeWhole(path: string, text: string): void {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${Date.now()}.tmp`);
-  try {
-    writeFileSync(temporary, text, { flag: 'wx' });
-    renameSync(temporary, path);
-  } catch (error) {
-    try {
-      unlinkSync(temporary);
-    } catch {
-      // nothing was left behind
-    }
-    throw error;
-  }
-}
 
 /** A value that a field of this kind takes, as the literal to write; or why it is none. */
 export function literalFor(kind: Traced['kind'], text: string): { literal: string } | { refused: string } {

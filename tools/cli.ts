@@ -1,5 +1,6 @@
-import { accessSync, constants, mkdirSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { writeWhole } from '../site/write-whole';
 import { UsageError } from './screen-options';
 
 export { parseOptions, parseOptionValues, type OptionRule } from './options';
@@ -125,21 +126,11 @@ export class WriteError extends Error {
   }
 }
 
-/**
- * Writes a file whole or not at all: a temporary file in the same folder, then a rename over the target. Any
- * failure is told about the target, never about the temporary file.
- */
+/** Writes a file whole or not at all (site/write-whole.ts); a failure is told about the target, as a WriteError. */
 export function writeAtomically(path: string, data: string | Uint8Array): void {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${Date.now()}.tmp`);
   try {
-    writeFileSync(temporary, data, { flag: 'wx' });
-    renameSync(temporary, path);
+    writeWhole(path, data);
   } catch (error) {
-    try {
-      unlinkSync(temporary);
-    } catch {
-      // nothing was left behind
-    }
     throw new WriteError(path, error);
   }
 }

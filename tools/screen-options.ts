@@ -77,3 +77,19 @@ export function parseScreen(given: ReadonlyMap<string, string>): ScreenRequest {
     ratio: dpr === undefined ? 1 : parseRatio(dpr),
   };
 }
+
+/** A screen as render's arguments give it, as a user would type them: --size, --insets and --dpr. */
+export function screenArguments(
+  screen: { readonly width: number; readonly height: number; readonly insets: EdgeInsets },
+  ratio: number,
+): string[] {
+  const { left, top, right, bottom } = screen.insets;
+  return [
+    '--size',
+    `${screen.width}x${screen.height}`,
+    '--insets',
+    [left, top, right, bottom].join(','),
+    '--dpr',
+    String(ratio),
+  ];
+}

@@ -6,6 +6,7 @@ import type { Rect } from '../../src/toolkit/geometry';
 import { svgTree } from '../../src/toolkit/svg-tree';
 import type { Io } from '../../tools/cli';
 import { drawForTools, renderCommand } from '../../tools/render';
+import { screenArguments } from '../../tools/screen-options';
 import { caption, galleryShots } from '../../tools/shots';
 import { roundedBox } from '../support/page';
 
@@ -50,14 +51,7 @@ describe('one label, one box, in every tool', () => {
     '$title',
     ({ shot }) => {
       const { width, height, insets } = shot.screen;
-      const argv = [
-        '--size',
-        `${width}x${height}`,
-        '--insets',
-        [insets.left, insets.top, insets.right, insets.bottom].join(','),
-        '--dpr',
-        String(shot.ratio),
-      ];
+      const argv = screenArguments(shot.screen, shot.ratio);
       const json = (JSON.parse(render([...argv, '--json'])) as { items: JsonItem[] }).items;
       const frame = drawForTools({ width, height, insets, ratio: shot.ratio }, new MyApp());
       const list = inspect(frame.layout, frame.metrics.size);

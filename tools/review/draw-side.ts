@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { firstCompileError } from '../../site/compile-error';
+import { screenArguments } from '../screen-options';
 import type { ReviewScreen, Side } from './sides';
 
 /** What render's JSON says of a screen, as far as a review reads it. */
@@ -50,15 +51,7 @@ export async function drawSide(root: string, screens: readonly ReviewScreen[]): 
   try {
     return {
       screens: screens.map((screen, i) => {
-        const { width, height, insets, ratio } = screen;
-        const argv = [
-          '--size',
-          `${width}x${height}`,
-          '--insets',
-          [insets.left, insets.top, insets.right, insets.bottom].join(','),
-          '--dpr',
-          String(ratio),
-        ];
+        const argv = screenArguments(screen, screen.ratio);
         let stdout = '';
         let stderr = '';
         const io = {

@@ -161,6 +161,24 @@ function onScreen(surface: Surface, box: Rect): Rect {
   };
 }
 
+/** The numbers under an outline or a handle, in the inspector's ink. */
+function tagUnder(text: string): HTMLElement {
+  return make(
+    'span',
+    {
+      position: 'absolute',
+      left: '0',
+      top: '100%',
+      padding: '1px 4px',
+      background: ink,
+      color: '#fff',
+      font: '11px/1.3 ui-monospace, monospace',
+      whiteSpace: 'nowrap',
+    },
+    text,
+  );
+}
+
 function outline(
   rect: Rect,
   solid: boolean,
@@ -179,21 +197,7 @@ function outline(
   });
   made.className = className;
   if (tag !== undefined) {
-    const shown = make(
-      'span',
-      {
-        position: 'absolute',
-        left: '0',
-        top: '100%',
-        padding: '1px 4px',
-        background: ink,
-        color: '#fff',
-        font: '11px/1.3 ui-monospace, monospace',
-        whiteSpace: 'nowrap',
-      },
-      tag,
-    );
-    made.append(shown);
+    made.append(tagUnder(tag));
   }
   return made;
 }
@@ -441,16 +445,7 @@ function handle(
   });
   made.className = 'inspector-handle';
   made.setAttribute('aria-label', across ? 'drag to change the width' : 'drag to change the height');
-  const tag = make('span', {
-    position: 'absolute',
-    left: '0',
-    top: '100%',
-    padding: '1px 4px',
-    background: ink,
-    color: '#fff',
-    font: '11px/1.3 ui-monospace, monospace',
-    whiteSpace: 'nowrap',
-  });
+  const tag = tagUnder('');
   made.append(tag);
   let from: number | undefined;
   const by = (event: PointerEvent) => ((across ? event.clientX : event.clientY) - (from ?? 0)) / surface.scale;

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { wallPath } from '../../../site/wall';
 import { boxWords } from '../../../src/toolkit/explain';
 import { renderCommand } from '../../../tools/render';
+import { screenArguments } from '../../../tools/screen-options';
 import { caption, galleryShots } from '../../../tools/shots';
 import { expectedPanels, expectedShare } from '../../support/expected-page';
 import { decodePng } from '../../support/pixels';
@@ -61,6 +62,16 @@ async function openApp(): Promise<Page> {
   const page = await open('');
   await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
   await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+  return page;
+}
+
+/** The app on a phone: a touch screen with no keys, 400 x 800. */
+async function openOnPhone(): Promise<Page> {
+  const context = await browser().newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+  opened.push(context);
+  const page = await context.newPage();
+  await page.goto(dev().url);
+  await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
   return page;
 }
 
@@ -168,19 +179,7 @@ describe("the dev server's inspector, over the wall", () => {
     const shots = galleryShots();
     const first = shots[0];
     if (first === undefined) throw new Error('the gallery has no screen');
-    const panel = itemOf(
-      renderJson([
-        '--size',
-        `${first.screen.width}x${first.screen.height}`,
-        '--insets',
-        [first.screen.insets.left, first.screen.insets.top, first.screen.insets.right, first.screen.insets.bottom].join(
-          ',',
-        ),
-        '--dpr',
-        String(first.ratio),
-      ]),
-      'red panel',
-    );
+    const panel = itemOf(renderJson(screenArguments(first.screen, first.ratio)), 'red panel');
     const drawing = await page.locator('#screens .drawing').first().boundingBox();
     if (drawing === null) throw new Error('the wall shows no drawing');
     await page.mouse.click(
@@ -193,17 +192,7 @@ describe("the dev server's inspector, over the wall", () => {
     const numbers = (text: string) => [...text.matchAll(/[\d.]+/g)].map(([n]) => Number(n));
     expect(tags).toHaveLength(shots.length);
     shots.forEach((shot, i) => {
-      const { width, height, insets } = shot.screen;
-      const { left, top, right, bottom } = insets;
-      const argv = [
-        '--size',
-        `${width}x${height}`,
-        '--insets',
-        [left, top, right, bottom].join(','),
-        '--dpr',
-        String(shot.ratio),
-      ];
-      const box = itemOf(renderJson(argv), 'red panel').box;
+      const box = itemOf(renderJson(screenArguments(shot.screen, shot.ratio)), 'red panel').box;
       const shown = numbers(tags[i] ?? '');
       const expected = [box.width, box.height, box.left, box.top];
       expect(
@@ -230,15 +219,7 @@ describe('the inspector, as a person uses it', () => {
     );
 
   it('is turned on and off by its corner buttons, tapped on a phone that has no keys, and outlines where it is tapped', async () => {
-    const context = await browser().newContext({
-      viewport: { width: 400, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    opened.push(context);
-    const page = await context.newPage();
-    await page.goto(dev().url);
-    await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
+    const page = await openOnPhone();
     const panel = itemOf(renderJson(['--size', '400x800']), 'dark green panel');
     await page.getByRole('button', { name: 'inspect' }).tap();
     expect(await page.locator('#inspector button').allInnerTexts(), 'the buttons, on').toEqual(['boxes', 'done']);
@@ -349,15 +330,7 @@ describe('the inspector, as a person uses it', () => {
   });
 
   it("gives every control of the card a finger's height on a touch screen", async () => {
-    const context = await browser().newContext({
-      viewport: { width: 400, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    opened.push(context);
-    const page = await context.newPage();
-    await page.goto(dev().url);
-    await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
+    const page = await openOnPhone();
     const panel = itemOf(renderJson(['--size', '400x800']), 'dark green panel');
     await page.getByRole('button', { name: 'inspect' }).tap();
     await page.touchscreen.tap(panel.box.left + 4, panel.box.top + panel.box.height / 2);
@@ -386,15 +359,7 @@ describe('the inspector, as a person uses it', () => {
     await page.keyboard.press('i');
     const shot = galleryShots()[1];
     if (shot === undefined) throw new Error('the gallery has fewer than two screens');
-    const { width, height, insets } = shot.screen;
-    const items = renderJson([
-      '--size',
-      `${width}x${height}`,
-      '--insets',
-      [insets.left, insets.top, insets.right, insets.bottom].join(','),
-      '--dpr',
-      String(shot.ratio),
-    ]);
+    const items = renderJson(screenArguments(shot.screen, shot.ratio));
     // Just inside the yellow placeholder's right edge, where the red panel stands next to it.
     const yellow = itemOf(items, 'yellow placeholder');
     const drawing = await page.locator('#screens .drawing').nth(1).boundingBox();
