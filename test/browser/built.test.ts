@@ -26,8 +26,18 @@ describe('the built page', () => {
   it("holds nothing of the dev server's inspector, nor of what layout records of why a size is what it is", () => {
     const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
     // Words of the tree of groups (svg-tree.ts), of the inspector (inspector.ts), of the words for each rule
-    // (explain.ts) and of what layout records (sizing.ts), any of which would come with the code that holds it.
-    for (const word of ['data-element', 'inspector-card', 'all that it is offered', 'inside a box', 'broadest']) {
+    // (explain.ts), of what layout records (sizing.ts) and of the tuning of numbers (where each element was made,
+    // the socket's events), any of which would come with the code that holds it.
+    for (const word of [
+      'data-element',
+      'inspector-card',
+      'all that it is offered',
+      'inside a box',
+      'broadest',
+      'madeAt',
+      'tune:',
+      'inspector-handle',
+    ]) {
       expect(html, word).not.toContain(word);
     }
   });

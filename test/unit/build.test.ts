@@ -199,8 +199,9 @@ describe("the dev server's wall of screens", () => {
     const configFile = resolve(import.meta.dirname, '../../vite.config.ts');
     const plugins = async (command: 'build' | 'serve') =>
       (await resolveConfig({ configFile, logLevel: 'silent' }, command)).plugins.map((plugin) => plugin.name);
-    expect(await plugins('serve')).toContain('wall-of-screens');
+    expect(await plugins('serve')).toEqual(expect.arrayContaining(['wall-of-screens', 'proportions:tuning']));
     expect(await plugins('build')).not.toContain('wall-of-screens');
+    expect(await plugins('build'), "the dev server's tuning of numbers").not.toContain('proportions:tuning');
   }, 30_000);
 
   it("counts none of the app's sources among the config's files, so that a save of them is a hot update", async () => {
