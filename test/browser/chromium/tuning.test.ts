@@ -70,6 +70,22 @@ describe("tuning the page's numbers on the inspector's card", () => {
     await wall.waitForFunction(() => (window.wall?.drawn ?? 0) > 0);
     const field = app.getByRole('spinbutton', { name: 'flexible factor' });
     expect(await field.inputValue()).toBe(String(flex));
+    // Its place opens in the editor through the dev server's own way to, asked here and answered by the test, so
+    // that no editor starts.
+    const before0 = before.indexOf(`flexible(${flex}, panel('dark green'`) + 'flexible('.length;
+    const placeLine = before.slice(0, before0).split('\n').length;
+    const column = before0 - before.lastIndexOf('\n', before0 - 1);
+    const opened = new Promise<string>((done) => {
+      void app.route('**/__open-in-editor?**', (route) => {
+        done(new URL(route.request().url()).searchParams.get('file') ?? '');
+        void route.fulfill({ status: 200, body: '' });
+      });
+    });
+    await app
+      .locator('#inspector-card .inspector-place', { hasText: `home.ts:${placeLine}` })
+      .first()
+      .click();
+    expect(await opened).toBe(`${home}:${placeLine}:${column}`);
     await field.fill(String(flex - 1));
     await field.press('Enter');
     await app.waitForFunction(
