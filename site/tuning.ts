@@ -256,7 +256,15 @@ export function tuning(): Plugin {
             text: 'a change names a file, a place and two literals, all in one file: nothing written',
           });
         }
-        await tracing;
+        // The places as traced from the file as it is: waited for only where they are older than the file.
+        const current = (() => {
+          try {
+            return sha256(readFileSync(resolve(projectRoot, request.file)));
+          } catch {
+            return undefined;
+          }
+        })();
+        if (current === undefined || latest.files[request.file] !== current) await tracing;
         const refuse = (text: string) => answer(client, { done: false, text });
         // The file: inside src/, imported by the page, as it was when it was traced.
         const path = resolve(projectRoot, request.file);

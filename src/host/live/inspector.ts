@@ -363,7 +363,11 @@ function sourceOf(traced: readonly Traced[]): HTMLElement {
         field.value = String(next);
         ask(one, field.value);
       });
-      field.addEventListener('change', () => ask(one, field.value));
+      field.addEventListener('input', () => (field.dataset['typing'] = 'yes'));
+      field.addEventListener('change', () => {
+        delete field.dataset['typing'];
+        ask(one, field.value);
+      });
       row.append(field);
     } else {
       row.append(make('span', {}, one.literal?.text ?? 'computed'));
@@ -574,7 +578,8 @@ function render(): void {
   const typing = document.activeElement instanceof HTMLInputElement && root.contains(document.activeElement);
   const kept = typing ? (document.activeElement as HTMLInputElement) : undefined;
   const keptPlace = kept?.dataset['place'];
-  const keptValue = kept?.value;
+  // What is typed and not yet committed; a committed value gives way to the literal as the page now has it.
+  const keptValue = kept?.dataset['typing'] === 'yes' ? kept.value : undefined;
   root.replaceChildren();
   queueMicrotask(() => {
     if (keptPlace === undefined) return;
@@ -758,6 +763,8 @@ let listening = false;
 /** The inspector's listeners, from the first drawing that it looks over: nothing runs before that. */
 const onPlaces = (places: PagePlaces): void => {
   state.places = places;
+  // Each literal as now traced may be asked to change again, to any value.
+  asked.clear();
   if (state.on) render();
 };
 const onAnswer = (answer: EditAnswer): void => {

@@ -126,6 +126,11 @@ describe("tuning the page's numbers on the inspector's card", () => {
       (words) => document.getElementById('inspector-card')?.innerText.includes(words),
       `${flex}/`,
     );
+    // The field shows the literal as the file has it again, and the same change can be made again.
+    await expect.poll(() => field.inputValue()).toBe(String(flex));
+    await field.fill(String(flex - 1));
+    await field.press('Enter');
+    await expect.poll(homeText, { timeout: 10_000 }).toBe(after);
   });
 
   it('says what else a shared literal sizes before it is changed, and steps a fraction with an arrow key', async () => {
