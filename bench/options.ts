@@ -3,7 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import { parseOptionValues, UsageError, writablePath } from '../tools/cli';
 import { freshSeed, maxSeed } from './order';
 
-export const benchUsage = `Usage: npm run bench -- [--floors] [--against DIR]... [--gate] [--network] [--report FILE.html] [--seed N]
+export const benchUsage = `Usage: npm run bench -- [--floors] [--against DIR]... [--gate] [--network | --live] [--report FILE.html] [--seed N]
 
 Builds the app and loads it in headless Chromium beside its twin in plain HTML and CSS, interleaved, and prints
 each figure with its ratio to the twin, load by load, and the budgets.
@@ -13,12 +13,16 @@ each figure with its ratio to the twin, load by load, and the budgets.
                       may be given more than once, and with --network too
   --gate              exit with status 1 when a budget is missed (by default the budgets are a report)
   --network           the app and its twin on a phone's network instead, as static hosts serve them
+  --live              the live loop instead: from a save, and from a number typed on the inspector's card, to new
+                      pixels on the app and on the wall of the dev server; --against DIR then names another project
+                      tree (a folder with a vite.config.ts, such as a worktree of an earlier commit)
   --report FILE.html  also write a picture of the run: every load's ratio, their median and each budget
   --seed N            shuffle the pages of each round from this seed, a whole number from 0 to 4294967295, as a
                       run that printed it did (by default a new one, which the report prints)
   --help              show this text
 
-Environment: BENCH_LOADS, the cold loads of each page (default 15, or 6 with --network); BENCH_RESIZES, the round
+Environment: BENCH_LOADS, the cold loads of each page (default 15, or 6 with --network; with --live, the changes of
+each kind, default 20); BENCH_RESIZES, the round
 trips between portrait and landscape of each load (default 10). Each is a whole number of at least 1.
 `;
 
@@ -27,6 +31,7 @@ const known = {
   '--against': { takesValue: true, repeatable: true },
   '--gate': { takesValue: false },
   '--network': { takesValue: false },
+  '--live': { takesValue: false },
   '--report': { takesValue: true },
   '--seed': { takesValue: true },
   '--help': { takesValue: false },
@@ -43,6 +48,8 @@ export interface BenchOptions {
   readonly gate: boolean;
   /** The app and its twin on a phone's network instead, as static hosts serve them (see network.ts). */
   readonly network: boolean;
+  /** The live loop instead: the dev server's changes to new pixels (measure/live.ts). */
+  readonly live: boolean;
   /** Where the picture of the run goes, if anywhere. */
   readonly report: string | undefined;
   /** What each round's order of the pages is shuffled from (order.ts). */
@@ -70,12 +77,19 @@ export function parseBenchArguments(
   const network = given.has('--network');
   const floors = given.has('--floors');
   const builds = given.get('--against') ?? [];
+  const live = given.has('--live');
   if (network && floors) {
     throw new UsageError('--network measures the app, its twin and other builds: leave out --floors');
   }
+  if (live && (network || floors)) {
+    throw new UsageError('--live measures the dev server alone: leave out --network and --floors');
+  }
   const against = builds.map((folder) => {
     const full = resolve(cwd, folder);
-    if (!existsSync(join(full, 'index.html'))) {
+    if (live && !existsSync(join(full, 'vite.config.ts'))) {
+      throw new UsageError(`--against with --live takes a folder of the project; ${full} has no vite.config.ts`);
+    }
+    if (!live && !existsSync(join(full, 'index.html'))) {
       throw new UsageError(`--against takes a folder that holds a build of the app; ${full} has no index.html`);
     }
     return full;
@@ -89,12 +103,13 @@ export function parseBenchArguments(
     throw new UsageError(`--seed takes a whole number from 0 to ${maxSeed} (got "${seedText}")`);
   }
   return {
-    loads: count(env, 'BENCH_LOADS', network ? 6 : 15),
+    loads: count(env, 'BENCH_LOADS', network ? 6 : live ? 20 : 15),
     resizes: count(env, 'BENCH_RESIZES', 10),
     floors,
     against,
     gate: given.has('--gate'),
     network,
+    live,
     report: reportPath === undefined ? undefined : writablePath('--report', reportPath, cwd),
     seed: seedText === undefined ? freshSeed() : Number(seedText),
   };

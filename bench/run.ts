@@ -7,12 +7,15 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { copyProject } from '../test/support/project-copy';
 import { serveFolder, type StaticServer } from '../test/support/static-server';
 import { endProgress, guardStandardOutput, processIo, progress, runCommandAsync, writeAtomically } from '../tools/cli';
+import { liveReport } from './figures/live';
 import { loopbackReport, type Others } from './figures/loopback';
 import { type HostResults, networkReport } from './figures/phone-network';
 import { firstLine, launchChromium, retryingCrashes } from './measure/chromium';
 import { type FrameCost, measureFrames } from './measure/frame-in-node';
+import { type LiveChange, type LivePages, openLive, saveOnce, settle, typeOnce } from './measure/live';
 import { type Load, loadOnce } from './measure/loopback';
 import { hostCaching, loadOnPhoneNetwork, type NetworkLoad } from './measure/phone-network';
 import { type BenchOptions, benchUsage, parseBenchArguments } from './options';
@@ -224,7 +227,38 @@ async function phoneNetworkRun(hosts: readonly HostResults[], options: BenchOpti
   return options.gate && run.missed > 0 ? 1 : 0;
 }
 
+/**
+ * The live loop: a copy of this tree and of each other given, each with its dev server and its two pages open; each
+ * round a save and a typed change on each, the projects in a new order each round.
+ */
+async function liveRun(options: BenchOptions, resources: Resources): Promise<number> {
+  const browser = resources.add(await launchChromium(resources.browserFolder), (b) => b.close());
+  const folders = [undefined, ...options.against];
+  const projects: LivePages[] = [];
+  for (const folder of folders) {
+    const copy = copyProject(folder);
+    resources.add(copy, (c) => Promise.resolve(c.remove()));
+    projects.push(resources.add(await openLive(browser, copy.root), (pages) => pages.close()));
+  }
+  await settle(2_000);
+  const runs = folders.map((folder) => ({ folder, saves: [] as LiveChange[], typed: [] as LiveChange[] }));
+  for (let i = 0; i < options.loads; i++) {
+    progress(processIo, `change ${i + 1}/${options.loads}`);
+    for (const k of roundOrder(projects.length, i, options.seed)) {
+      const pages = projects[k] as LivePages;
+      runs[k]?.saves.push(await saveOnce(pages));
+      await settle();
+      runs[k]?.typed.push(await typeOnce(pages));
+      await settle();
+    }
+  }
+  endProgress(processIo);
+  process.stdout.write(`${liveReport(runs, options.seed).lines.join('\n')}\n`);
+  return 0;
+}
+
 async function bench(options: BenchOptions, resources: Resources, measurer: Measurer): Promise<number> {
+  if (options.live) return liveRun(options, resources);
   if (options.network) return phoneNetworkRun(await measurer.network(options, resources), options);
 
   const { rounds, frames } = await measurer.loopback(options, resources);

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -14,12 +14,15 @@ export interface ProjectCopy {
 }
 
 /**
- * A copy of the project in a temporary folder, sharing its installed packages, for tests that save files, build or
- * serve: they touch no file of the clone, and two of them never share a build.
+ * A copy of the project (or of another tree of it, such as a worktree of an earlier commit) in a temporary folder,
+ * sharing this project's installed packages, for tests that save files, build or serve, and the bench of the live
+ * loop: they touch no file of the clone, and two of them never share a build.
  */
-export function copyProject(): ProjectCopy {
+export function copyProject(from = projectRoot): ProjectCopy {
   const root = mkdtempSync(join(tmpdir(), 'proportions-copy-'));
-  for (const path of sources) cpSync(join(projectRoot, path), join(root, path), { recursive: true });
+  for (const path of sources) {
+    if (existsSync(join(from, path))) cpSync(join(from, path), join(root, path), { recursive: true });
+  }
   symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
