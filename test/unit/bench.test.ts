@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { benchUsage, parseBenchArguments } from '../../bench/options';
+import { liveReport } from '../../bench/figures/live';
 import { roundOrder } from '../../bench/order';
 import { reportHtml } from '../../bench/report';
 import {
@@ -49,6 +50,12 @@ describe("the bench's arguments", () => {
     [[], { BENCH_LOADS: 'abc' }, 'BENCH_LOADS takes a whole number of at least 1 (got "abc")'],
     [[], { BENCH_LOADS: '2.5' }, 'BENCH_LOADS takes a whole number of at least 1 (got "2.5")'],
     [['--network'], { BENCH_RESIZES: '0' }, 'BENCH_RESIZES takes a whole number of at least 1 (got "0")'],
+    [['--live', '--network'], {}, '--live measures the dev server alone: leave out --network and --floors'],
+    [
+      ['--live', '--against', '.'],
+      {},
+      '--against with --live takes a folder of the project; FOLDER has no vite.config.ts',
+    ],
     [['--seed', '-1'], {}, '--seed takes a whole number from 0 to 4294967295 (got "-1")'],
     [['--seed', '4294967296'], {}, '--seed takes a whole number from 0 to 4294967295 (got "4294967296")'],
     [['--seed', '1.5'], {}, '--seed takes a whole number from 0 to 4294967295 (got "1.5")'],
@@ -98,6 +105,7 @@ describe("the bench's arguments", () => {
       against: [join(folder, 'old'), join(folder, 'older')],
       gate: false,
       network: false,
+      live: false,
       report: join(folder, 'run.html'),
       seed: expect.any(Number) as number,
     });
@@ -659,5 +667,29 @@ describe("the order of a round's pages", () => {
         expect(before.size, `what page ${page} follows, of ${count}`).toBeGreaterThan(1);
       }
     }
+  });
+});
+
+describe("the live loop's report", () => {
+  it('gives each change to new pixels on each page, typed against a save, and this tree against another', () => {
+    const changes = (app: number, wall: number) => [
+      { app, wall },
+      { app: app + 2, wall: wall + 2 },
+      { app: app + 4, wall: wall + 4 },
+    ];
+    const { lines } = liveReport(
+      [
+        { folder: undefined, saves: changes(20, 40), typed: changes(30, 40) },
+        { folder: '/tmp/earlier', saves: changes(20, 80), typed: changes(20, 80) },
+      ],
+      7,
+    );
+    const text = lines.join('\n');
+    expect(text).toContain('| a save            | 22 ms (20..24)      | 42 ms (40..44)          |');
+    expect(text).toMatch(
+      /\| typed on the card \| 32 ms \(30\.\.34\) +\| 42 ms \(40\.\.44\) +\| app 1\.45 \(1\.42\.\.1\.50\), wall 1\.00 \|/,
+    );
+    expect(text).toContain('| earlier | 1.00      | 0.51 (0.50..0.52) | 1.45 (1.42..1.50) | 0.51 (0.50..0.52) |');
+    expect(text).toContain('shuffled from seed 7');
   });
 });
