@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { wallPath } from '../../../site/wall';
 import { galleryShots } from '../../../tools/shots';
 import { expectedPanels, expectedShare } from '../../support/expected-page';
 import { projectRoot } from '../../support/project-copy';
+import { runProgram } from '../../support/programs';
 import { chromiumForThisFile } from './app';
 import { devServerForThisFile } from './dev-server';
 
@@ -177,6 +179,42 @@ describe("tuning the page's numbers on the inspector's card", () => {
     let text = before;
     for (const [at, was, now] of expected) text = `${text.slice(0, at)}${now}${text.slice(at + was.length)}`;
     expect(homeText()).toBe(text);
+  });
+
+  it('is named by npm run review afterwards: what moved, by how much, and the rule that changed', async () => {
+    const root = dev().root;
+    const git = (...args: string[]) =>
+      execFileSync('git', ['-c', 'user.name=test', '-c', 'user.email=test@example.com', ...args], {
+        cwd: root,
+        stdio: 'ignore',
+      });
+    writeFileSync(join(root, '.gitignore'), 'node_modules\n.vite\n*.html\n.review-tmp\n');
+    git('init', '-q');
+    git('add', '-A');
+    git('commit', '-qm', 'the page');
+    const { flex, totalFlex } = expectedShare('dark green');
+    const app = await appWithChosen(9, 200, 'panel "dark green panel"');
+    const field = app.getByRole('spinbutton', { name: 'flexible factor' });
+    await field.fill(String(flex - 1));
+    await field.press('Enter');
+    await expect.poll(homeText, { timeout: 10_000 }).toContain(`flexible(${flex - 1}, panel('dark green'`);
+    const report = join(root, 'review.html');
+    const kept = join(root, '.review-tmp');
+    mkdirSync(kept);
+    const ran = await runProgram(process.execPath, ['--import', 'tsx', 'tools/review/review.ts', '--out', report], {
+      cwd: root,
+      // Its kept drawings in the copy's own folder, removed with it.
+      env: { ...process.env, INIT_CWD: root, TMPDIR: kept },
+      timeoutMs: 60_000,
+    });
+    expect(ran.status, ran.stderr).toBe(0);
+    const said = ran.stdout.split('\n')[0] ?? '';
+    expect(said).toMatch(/^review: 22 of 22 screens changed: /);
+    expect(said).toMatch(/\bdark green panel \(width, rule; up to [\d.]+ px\)/);
+    expect(said).toMatch(/\bgreen panel \(left, width, rule; up to [\d.]+ px\)/);
+    expect(readFileSync(report, 'utf8')).toContain(
+      `rule of width: flexible ${flex} of ${totalFlex} in its row → flexible ${flex - 1} of ${totalFlex - 1} in its row`,
+    );
   });
 
   it('refuses, in one line and writing nothing, what is no literal, no value of the toolkit, or a file changed on disk', async () => {
