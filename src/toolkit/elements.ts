@@ -61,14 +61,14 @@ export interface Label {
   readonly name: string;
   readonly kind: string;
   /**
-   * What of its element the label names, where the element has two parts: its whole area ('whole'), or what it
+   * What of its element the label names, where the element has two areas: its whole area ('whole'), or what it
    * paints inside it ('painted': a box's area inside its margin, a divider's line). Left out, the part that the
    * element's own rule sizes: a box's area inside its margin, any other element's whole area.
    */
   readonly part?: Part;
 }
 
-/** The two parts of an element that a label may name (see Label). */
+/** The two areas of an element that a label may name (see Label). */
 export type Part = 'whole' | 'painted';
 
 export interface Labelled {

@@ -297,7 +297,7 @@ export function partBox(node: LayoutNode, rect: Rect, part: Part): Rect {
   return rect;
 }
 
-/** The parts of a node that the list gives apart, the whole first: those its labels name, or its own where none. */
+/** The areas of a node that the list gives apart, the whole first: those its labels name, or its own where none. */
 function partsOf(element: Placeable, labels: readonly Label[]): Part[] {
   if (labels.length === 0) return [ownPart(element)];
   const named = new Set(labels.map((label) => partOf(label, element)));
@@ -360,7 +360,7 @@ function partWords(
 
 /**
  * Every node of a laid-out page, parents before children, with why it has its size in words: a node whose labels
- * name two parts of it, once for each. A page laid out where labels are left out (the app's build) has nothing
+ * name two areas of it, once for each. A page laid out where labels are left out (the app's build) has nothing
  * recorded to explain, and gives none.
  */
 export function inspect(

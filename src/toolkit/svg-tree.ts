@@ -15,7 +15,7 @@ export function svgTree(
   attributes = '',
   items: readonly Inspected[] = inspect(frame.layout, frame.metrics.size),
 ): string {
-  // A node's labelled parts, the whole first: a group for each, the painted part's inside the whole's.
+  // A node's labelled areas, the whole first: a group for each, the painted part's inside the whole's.
   const explained = new Map<LayoutNode, Inspected[]>();
   for (const item of items) {
     if (item.labels.length > 0) explained.set(item.node, [...(explained.get(item.node) ?? []), item]);
