@@ -55,6 +55,14 @@ async function appWithChosen(x: number, y: number, title: string): Promise<Page>
   return page;
 }
 
+/** Where the dark green panel's factor stands in the page's source, and its text, by the table's factor. */
+function darkGreenFactor(text: string): { at: number; was: string } {
+  const { flex } = expectedShare('dark green');
+  const found = text.indexOf(`flexible(${flex}, panel('dark green'`);
+  if (found < 0) throw new Error(`${home} has no flexible(${flex}, panel('dark green', ...) of the table's factor`);
+  return { at: found + 'flexible('.length, was: String(flex) };
+}
+
 /** The width of the dark green panel by the table, with its factor (and its band's in all) this much less. */
 function darkGreenWidth(screen: { width: number; insets: { left: number; right: number } }, less: number): number {
   const { flex, totalFlex } = expectedShare('dark green');
@@ -74,7 +82,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     expect(await field.inputValue()).toBe(String(flex));
     // Its place opens in the editor through the dev server's own way to, asked here and answered by the test, so
     // that no editor starts.
-    const before0 = before.indexOf(`flexible(${flex}, panel('dark green'`) + 'flexible('.length;
+    const before0 = darkGreenFactor(before).at;
     const placeLine = before.slice(0, before0).split('\n').length;
     const column = before0 - before.lastIndexOf('\n', before0 - 1);
     const opened = new Promise<string>((done) => {
@@ -96,7 +104,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     );
     // The file: that literal's characters alone, the rest byte for byte.
     const after = homeText();
-    const at = before.indexOf(`flexible(${flex}, panel('dark green'`) + 'flexible('.length;
+    const { at } = darkGreenFactor(before);
     expect(after).toBe(`${before.slice(0, at)}${flex - 1}${before.slice(at + String(flex).length)}`);
     const line = before.slice(0, at).split('\n').length;
     expect(
@@ -139,17 +147,19 @@ describe("tuning the page's numbers on the inspector's card", () => {
     // Inside the blue panel's padding, clear of its placeholder.
     const app = await appWithChosen(70, 3, 'panel "blue panel"');
     const shown = await card(app);
+    // The blue panel's height by the table, the literal that the plain and blue grey panels share with it.
+    const height = expectedPanels.find((panel) => panel.name === 'blue')?.height;
+    if (height === undefined || !('times' in height)) throw new Error('the table gives the blue panel no fraction');
     expect(shown, 'the card, before any change').toContain(
-      '0.075 also sizes "plain panel", "blue grey panel at the foot"',
+      `${height.times} also sizes "plain panel", "blue grey panel at the foot"`,
     );
     const before = homeText();
     const field = app.getByRole('spinbutton', { name: "height, fraction of the screen's height" });
     await field.focus();
     await field.press('ArrowUp');
     await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
-    expect(homeText()).toBe(
-      before.replace('const shortPanelHeight = 0.075 * height', 'const shortPanelHeight = 0.08 * height'),
-    );
+    const stepped = Number((height.times + 0.005).toFixed(6));
+    expect(homeText()).toBe(before.replace(`${height.times} * height`, `${stepped} * height`));
   });
 
   it('moves the two factors of the edge dragged between two flexible siblings, their sum kept, and nothing else', async () => {
@@ -167,7 +177,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     await app.mouse.move(x - 400 / totalFlex, y, { steps: 4 });
     await app.mouse.up();
     await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
-    const darkGreen = before.indexOf(`flexible(${flex}, panel('dark green'`) + 'flexible('.length;
+    const darkGreen = darkGreenFactor(before).at;
     const green = /flexible\(\s*(\d+),\s*panel\('green'/.exec(before);
     if (green === null) throw new Error(`${home} has no flexible slot of the green panel`);
     const greenAt = green.index + green[0].indexOf(green[1] ?? '');
@@ -247,11 +257,11 @@ describe("tuning the page's numbers on the inspector's card", () => {
       {
         token,
         asks: (() => {
-          const at = before.indexOf("flexible(5, panel('dark green'") + 'flexible('.length;
+          const { at, was } = darkGreenFactor(before);
           const indent = before.indexOf('indent,');
           return [
-            { file: home, start: at, end: at + 1, was: '5', now: '2.5' },
-            { file: home, start: at, end: at + 1, was: '5', now: '0' },
+            { file: home, start: at, end: at + was.length, was, now: '2.5' },
+            { file: home, start: at, end: at + was.length, was, now: '0' },
             { file: home, start: indent, end: indent + 6, was: 'indent', now: '3' },
             { file: 'vite.config.ts', start: 0, end: 1, was: 'i', now: '1' },
           ];
@@ -271,7 +281,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     );
     const changed = homeText();
     const field = app.getByRole('spinbutton', { name: 'flexible factor' });
-    await field.fill('4');
+    await field.fill(String(Number(darkGreenFactor(changed).was) - 1));
     await field.press('Enter');
     await app.waitForFunction(() => document.getElementById('inspector-card')?.innerText.includes('changed on disk'));
     expect(await card(app)).toContain(`${home} changed on disk since the page was drawn: nothing written`);
@@ -296,7 +306,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     opened.push(context);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/`);
-    const at = before.indexOf("flexible(5, panel('dark green'") + 'flexible('.length;
+    const { at, was } = darkGreenFactor(before);
     await page.evaluate(
       async ({ host, token, data }) => {
         const socket = new WebSocket(`ws://${host}/?token=${token}`, 'vite-hmr');
@@ -308,7 +318,11 @@ describe("tuning the page's numbers on the inspector's card", () => {
           socket.send(JSON.stringify({ type: 'custom', event: 'tune:edit', data }));
         await new Promise((done) => setTimeout(done, 300));
       },
-      { host: devUrl.host, token, data: { file: home, start: at, end: at + 1, was: '5', now: '4' } },
+      {
+        host: devUrl.host,
+        token,
+        data: { file: home, start: at, end: at + was.length, was, now: String(Number(was) - 1) },
+      },
     );
     await expect
       .poll(() =>
