@@ -129,6 +129,12 @@ export function placesAfterEdit(places: PagePlaces, request: EditRequest, now: s
   };
 }
 
+/** A place in a text as an editor names it: "108:28". */
+function lineAndColumn(text: string, offset: number): string {
+  const before = text.slice(0, Math.max(0, Math.min(offset, text.length))).split('\n');
+  return `${before.length}:${(before.at(-1)?.length ?? 0) + 1}`;
+}
+
 /** The one-line words of a change: the file and line, the old and new literal, and the elements that it sizes. */
 function changeWords(request: EditRequest, line: number, users: readonly string[]): string {
   const elements = users.map((label) => `"${label}"`).join(', ');
@@ -209,7 +215,10 @@ export function tuning(): Plugin {
       });
 
       /** A literal of the last trace that a change names, with the elements it gives numbers to; or why none. */
-      const literalAt = (change: EditRequest): { traced: Traced; users: string[] } | { refused: string } => {
+      const literalAt = (
+        change: EditRequest,
+        text: string,
+      ): { traced: Traced; users: string[] } | { refused: string } => {
         const users = Object.entries(latest.places).flatMap(([label, list]) => {
           const found = list.find(
             (one) =>
@@ -228,7 +237,7 @@ export function tuning(): Plugin {
         return {
           refused:
             computed?.computed === undefined
-              ? `${change.file} holds no literal of the page at ${change.start}: nothing written`
+              ? `${change.file}:${lineAndColumn(text, change.start)} holds no literal of the page: nothing written`
               : `${change.file}:${computed.computed.line} computes this number: change it there`,
         };
       };
@@ -275,20 +284,20 @@ export function tuning(): Plugin {
         if ((server.environments.client.moduleGraph.getModulesByFile(path)?.size ?? 0) === 0) {
           return refuse(`${request.file} is no file that the page imports: nothing written`);
         }
-        // Each literal as the last trace found it, and each new value one that the toolkit takes.
-        const vetted: { change: EditRequest; literal: string; users: string[] }[] = [];
-        for (const change of changes) {
-          const found = literalAt(change);
-          if ('refused' in found) return refuse(found.refused);
-          const value = literalFor(found.traced.kind, change.now);
-          if ('refused' in value) return refuse(`${value.refused}; nothing written`);
-          vetted.push({ change, literal: value.literal, users: found.users });
-        }
         let text: string;
         try {
           text = readFileSync(path, 'utf8');
         } catch {
           return refuse(`${request.file} cannot be read: nothing written`);
+        }
+        // Each literal as the last trace found it, and each new value one that the toolkit takes.
+        const vetted: { change: EditRequest; literal: string; users: string[] }[] = [];
+        for (const change of changes) {
+          const found = literalAt(change, text);
+          if ('refused' in found) return refuse(found.refused);
+          const value = literalFor(found.traced.kind, change.now);
+          if ('refused' in value) return refuse(`${value.refused}; nothing written`);
+          vetted.push({ change, literal: value.literal, users: found.users });
         }
         const drawnFrom = typeof request.drawnFrom === 'string' ? request.drawnFrom : latest.files[request.file];
         if (sha256(text) !== drawnFrom || sha256(text) !== latest.files[request.file]) {

@@ -91,7 +91,7 @@ function sourceOf(file: string): Source | undefined {
   return found;
 }
 
-/** The innermost node of a kind that starts at a place of a stack's frame. */
+/** The call that a frame of a stack names, innermost where calls nest at one place. */
 function callAt(source: Source, frame: StackFrame): ts.CallExpression | undefined {
   const position = source.tree.getPositionOfLineAndCharacter(frame.line - 1, frame.column - 1);
   let found: ts.CallExpression | undefined;
@@ -418,23 +418,19 @@ function traceElement(element: Element, stack: string): Omit<Traced, 'alsoSizes'
   const made = makerOf(element, frames);
   if (made === undefined) return [];
   const traced: Omit<Traced, 'alsoSizes'>[] = [];
-  const add = (
-    of: string,
-    what: string,
-    setting: { expression: ts.Expression; at: At } | undefined,
-    colour = false,
-  ) => {
+  const add = (of: string, what: string, setting: { expression: ts.Expression; at: At } | undefined) => {
     if (setting === undefined) return;
     const found = valueOf(setting.expression, setting.at);
-    const kind: NumberKind = colour
-      ? 'colour'
-      : of === 'flex'
-        ? 'factor'
-        : found.fraction === undefined
-          ? 'px'
-          : found.fraction === 'width'
-            ? 'fraction of the width'
-            : 'fraction of the height';
+    const kind: NumberKind =
+      of === 'color'
+        ? 'colour'
+        : of === 'flex'
+          ? 'factor'
+          : found.fraction === undefined
+            ? 'px'
+            : found.fraction === 'width'
+              ? 'fraction of the width'
+              : 'fraction of the height';
     const words =
       kind === 'fraction of the width' || kind === 'fraction of the height'
         ? `${what}, fraction of the screen's ${found.fraction ?? ''}`
@@ -460,7 +456,7 @@ function traceElement(element: Element, stack: string): Omit<Traced, 'alsoSizes'
     const factor = parent.arguments[0];
     add('flex', 'flexible factor', factor === undefined ? undefined : { expression: factor, at: used.at });
   }
-  for (const [of, what, setting] of settingsOf(element, made.call, made.at)) add(of, what, setting, of === 'color');
+  for (const [of, what, setting] of settingsOf(element, made.call, made.at)) add(of, what, setting);
   return traced;
 }
 

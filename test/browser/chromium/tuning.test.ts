@@ -271,7 +271,10 @@ describe("tuning the page's numbers on the inspector's card", () => {
     expect(answers).toEqual([
       'a flexible factor is a whole number of at least 1, not 2.5: type one; nothing written',
       'a flexible factor is a whole number of at least 1, not 0: type one; nothing written',
-      `${home} holds no literal of the page at ${before.indexOf('indent,')}: nothing written`,
+      (() => {
+        const lines = before.slice(0, before.indexOf('indent,')).split('\n');
+        return `${home}:${lines.length}:${(lines.at(-1)?.length ?? 0) + 1} holds no literal of the page: nothing written`;
+      })(),
       'vite.config.ts is no file of src/: nothing written',
     ]);
     expect(homeText()).toBe(before);
