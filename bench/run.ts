@@ -248,6 +248,7 @@ async function liveRun(options: BenchOptions, resources: Resources): Promise<num
       const pages = projects[k] as LivePages;
       runs[k]?.saves.push(await saveOnce(pages));
       await settle();
+      if (!pages.hasCard) continue;
       runs[k]?.typed.push(await typeOnce(pages));
       await settle();
     }

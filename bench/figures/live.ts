@@ -10,8 +10,13 @@ export interface LiveRun {
   /** The project's folder; none for the working tree's own. */
   readonly folder: string | undefined;
   readonly saves: readonly LiveChange[];
+  /** None where the project's inspector has no card to type on (a tree of before it). */
   readonly typed: readonly LiveChange[];
 }
+
+/** A figure of changes, or what stands in for it where a project had none of that kind. */
+const orNone = (changes: readonly LiveChange[], figure: () => string): string =>
+  changes.length === 0 ? 'no card to type on' : figure();
 
 const nameOf = (run: LiveRun): string => (run.folder === undefined ? 'this tree' : basename(run.folder));
 
@@ -30,9 +35,13 @@ export function liveReport(runs: readonly LiveRun[], seed: number): { lines: str
         ['a save', ms(of(run.saves, 'app')), ms(of(run.saves, 'wall')), ''],
         [
           'typed on the card',
-          ms(of(run.typed, 'app')),
-          ms(of(run.typed, 'wall')),
-          `app ${formatRatio(pairedRatios(of(run.typed, 'app'), of(run.saves, 'app')))}, wall ${formatRatio(pairedRatios(of(run.typed, 'wall'), of(run.saves, 'wall')))}`,
+          orNone(run.typed, () => ms(of(run.typed, 'app'))),
+          orNone(run.typed, () => ms(of(run.typed, 'wall'))),
+          orNone(
+            run.typed,
+            () =>
+              `app ${formatRatio(pairedRatios(of(run.typed, 'app'), of(run.saves, 'app')))}, wall ${formatRatio(pairedRatios(of(run.typed, 'wall'), of(run.saves, 'wall')))}`,
+          ),
         ],
       ],
     });
@@ -46,12 +55,14 @@ export function liveReport(runs: readonly LiveRun[], seed: number): { lines: str
         nameOf(other),
         ...(['saves', 'typed'] as const).flatMap((kind) =>
           (['app', 'wall'] as const).map((page) =>
-            formatRatio(
-              pairedRatios(
-                first[kind].map((c) => c[page]),
-                other[kind].map((c) => c[page]),
-              ),
-            ),
+            first[kind].length === 0 || other[kind].length === 0
+              ? '-'
+              : formatRatio(
+                  pairedRatios(
+                    first[kind].map((c) => c[page]),
+                    other[kind].map((c) => c[page]),
+                  ),
+                ),
           ),
         ),
       ]),
@@ -59,7 +70,7 @@ export function liveReport(runs: readonly LiveRun[], seed: number): { lines: str
   }
   const about = wrapped(
     `The dev server of a copy of each project, its app and its wall open in headless Chromium, each in a window of ` +
-      `its own; ${count} saves and ${count} changes typed on the inspector's card of each, a project after another ` +
+      `its own; ${count} saves and ${count} changes typed on the inspector's card of each (where it has one), a project after another ` +
       `in each round, each change moving the dark green panel's factor between 5 and 4. New pixels: the page's ` +
       `drawing replaced, and the frame after it drawn. ${orderWords(seed)} Lower is better.`,
   );

@@ -1,7 +1,8 @@
 // The live loop, measured: the dev server of a copy of a project, with its app and its wall of every screen open in
 // Chromium, and the time from a change of the page's source to new pixels on each. A change is a save (the file
-// written, as an editor does) or one typed on the inspector's card (the number committed in its field). New pixels:
-// the page's drawing replaced, and the frame after it drawn (an animation frame, then a task).
+// written, as an editor does) or one typed on the inspector's card (the number committed in its field, from when the
+// page takes the key). New pixels: the page's drawing replaced, and the frame after it drawn (an animation frame,
+// then a task).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -18,6 +19,8 @@ export interface LivePages {
   readonly root: string;
   readonly app: Page;
   readonly wall: Page;
+  /** Whether its inspector has a card to type a number on: a tree of before it has none, and is timed on saves. */
+  readonly hasCard: boolean;
   close(): Promise<void>;
 }
 
@@ -50,6 +53,7 @@ export async function openLive(browser: Browser, root: string): Promise<LivePage
     root,
     app,
     wall,
+    hasCard: await openCard(app),
     close: async () => {
       for (const context of contexts) await context.close();
       await server.close();
@@ -87,12 +91,17 @@ function armed(on: Page, holder: string): Promise<number> {
 /** Where each page's drawing is replaced: the app's view holder, the wall's screens. */
 const holders = { app: 'body', wall: '#screens' } as const;
 
-async function timed(pages: LivePages, change: () => Promise<void>): Promise<LiveChange> {
+/**
+ * Times a change on both pages: from when it is made, which is when `change` starts, or the time that it answers
+ * where the change is made later than that (a key that the browser is sent takes a few ms to reach the page).
+ */
+async function timed(pages: LivePages, change: () => Promise<number | undefined>): Promise<LiveChange> {
   const waits = [armed(pages.app, holders.app), armed(pages.wall, holders.wall)];
   // The observers in place before the change.
   await Promise.all([pages.app.evaluate(() => undefined), pages.wall.evaluate(() => undefined)]);
-  const start = Date.now();
-  await change();
+  const called = Date.now();
+  const made = await change();
+  const start = made ?? called;
   const [app = 0, wall = 0] = await Promise.all(waits);
   return { app: app - start, wall: wall - start };
 }
@@ -103,19 +112,31 @@ export function saveOnce(pages: LivePages): Promise<LiveChange> {
   const text = readFileSync(file, 'utf8');
   const now = Number(factor.exec(text)?.[1] ?? 5);
   const next = now === 5 ? 4 : 5;
-  return timed(pages, async () => {
+  return timed(pages, () => {
     writeFileSync(file, text.replace(factor, `flexible(${next}, panel('dark green'`));
-    await Promise.resolve();
+    return Promise.resolve(undefined);
   });
+}
+
+/** The inspector opened on the app and the dark green panel chosen: whether its card shows a field to type in. */
+async function openCard(app: Page): Promise<boolean> {
+  await app.keyboard.press('i');
+  await app.mouse.click(9, 200);
+  return app
+    .waitForFunction(() => document.querySelector('#inspector-card input') !== null, undefined, { timeout: 5_000 })
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** The same number typed on the inspector's card in the app, and committed. */
 export async function typeOnce(pages: LivePages): Promise<LiveChange> {
   const { app } = pages;
-  if ((await app.locator('#inspector-card').count()) === 0) {
-    await app.keyboard.press('i');
-    await app.mouse.click(9, 200);
-    await app.waitForFunction(() => document.querySelector('#inspector-card input') !== null);
+  if ((await app.locator('#inspector-card').count()) === 0 && !(await openCard(app))) {
+    throw new Error(
+      `the inspector's card of ${pages.root} shows no field for the dark green panel: is it open at x 9?`,
+    );
   }
   // The card as the last save left it: its places traced again from the file as it is.
   const now = Number(factor.exec(readFileSync(join(pages.root, page), 'utf8'))?.[1] ?? 5);
@@ -126,7 +147,16 @@ export async function typeOnce(pages: LivePages): Promise<LiveChange> {
   );
   const field = app.getByRole('spinbutton', { name: 'flexible factor' });
   await field.fill(String(now === 5 ? 4 : 5));
-  return timed(pages, () => field.press('Enter'));
+  // Made when the page takes it: the field's change, as Enter reaches the page.
+  await field.evaluate((input) => {
+    const at = window as { committedAt?: number };
+    at.committedAt = undefined;
+    input.addEventListener('change', () => (at.committedAt = Date.now()), { once: true });
+  });
+  return timed(pages, async () => {
+    await field.press('Enter');
+    return app.evaluate(() => (window as { committedAt?: number }).committedAt);
+  });
 }
 
 /** Lets what a change set going (the places traced again, the wall's notes) settle before the next. */
