@@ -387,6 +387,16 @@ export function inspect(
       const labels = all.filter((label) => partOf(label, node.element) === part);
       const box = partBox(node, rect, part);
       const name = labels[0]?.name ?? named(node.element, around).element;
+      // The words are worked out when first read, and kept: a page drawn on many screens at each save shows its
+      // pixels first, and the words of only the elements looked at.
+      let words: Pick<Inspected, 'limits' | 'offer' | 'width' | 'height'> | undefined;
+      const wordsOf = () =>
+        (words ??= {
+          limits: `width ${rangeWords(sizing.offered.width)}, height ${rangeWords(sizing.offered.height)}`,
+          offer: `width ${offerWords(sizing, 'width', chain)}; height ${offerWords(sizing, 'height', chain)}`,
+          width: partWords(node, sizing, part, 'width', box.width, chain, screen),
+          height: partWords(node, sizing, part, 'height', box.height, chain, screen),
+        });
       found.push({
         path,
         name,
@@ -396,10 +406,18 @@ export function inspect(
         rect,
         box,
         offered: sizing.offered,
-        limits: `width ${rangeWords(sizing.offered.width)}, height ${rangeWords(sizing.offered.height)}`,
-        offer: `width ${offerWords(sizing, 'width', chain)}; height ${offerWords(sizing, 'height', chain)}`,
-        width: partWords(node, sizing, part, 'width', box.width, chain, screen),
-        height: partWords(node, sizing, part, 'height', box.height, chain, screen),
+        get limits() {
+          return wordsOf().limits;
+        },
+        get offer() {
+          return wordsOf().offer;
+        },
+        get width() {
+          return wordsOf().width;
+        },
+        get height() {
+          return wordsOf().height;
+        },
         notes: notes.filter((note) => note.element === name).map((note) => note.text),
         parent: within,
         node,

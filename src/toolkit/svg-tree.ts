@@ -15,6 +15,15 @@ export function svgTree(
   attributes = '',
   items: readonly Inspected[] = inspect(frame.layout, frame.metrics.size),
 ): string {
+  // The document around the groups is the flat SVG's own, so that the two never differ but for what is inside.
+  return svgDocument([], frame.metrics.size, attributes).replace(
+    '</svg>',
+    () => `${svgTreeContent(frame, items)}</svg>`,
+  );
+}
+
+/** What the tree's SVG element holds: its groups, and what each node paints in them. */
+export function svgTreeContent(frame: Frame, items: readonly Inspected[]): string {
   // A node's labelled areas, the whole first: a group for each, the painted part's inside the whole's.
   const explained = new Map<LayoutNode, Inspected[]>();
   for (const item of items) {
@@ -33,8 +42,7 @@ export function svgTree(
     for (let i = 0; i < groups.length; i++) markup.push('</g>');
   };
   visit(frame.layout, 0, 0);
-  // The document around the groups is the flat SVG's own, so that the two never differ but for what is inside.
-  return svgDocument([], frame.metrics.size, attributes).replace('</svg>', () => `${markup.join('')}</svg>`);
+  return markup.join('');
 }
 
 const attribute = (text: string): string =>

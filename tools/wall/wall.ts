@@ -6,8 +6,8 @@ import { clearError, showError } from '../../src/host/live/errors';
 import { inspectSurfaces, type Surface } from '../../src/host/live/inspector';
 import { type Inspected, inspect } from '../../src/toolkit/explain';
 import type { Frame } from '../../src/toolkit/frame';
-import { svgTree } from '../../src/toolkit/svg-tree';
 import { ranAs } from '../../src/host/live/runs';
+import { type FlatDrawing, treesAfterFrame } from '../../src/host/live/tree-after-frame';
 import { MyApp } from '../../src/main';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
@@ -65,11 +65,14 @@ function screenOfAddress(search: string): { shot?: Shot; refusal?: string } {
   }
 }
 
-/** A screen drawn, with what the inspector needs of it: every element and why it has its size. */
+/**
+ * A screen drawn, with what the inspector and the tree need of it: every element and why it has its size, worked out
+ * when first asked for.
+ */
 interface Drawn {
   readonly drawing: Drawing;
   readonly frame: Frame;
-  readonly items: readonly Inspected[];
+  readonly items: () => readonly Inspected[];
 }
 
 function draw(shot: Shot): Drawn {
@@ -77,7 +80,12 @@ function draw(shot: Shot): Drawn {
   const frame = drawOnce(new MyApp(), screen(width, height, insets, shot.ratio));
   // The notes once, for the screen's list and for the inspector's cards alike.
   const notes = layoutNotes(frame.layout, frame.metrics.size);
-  return { drawing: drawingOf(shot, frame, notes), frame, items: inspect(frame.layout, frame.metrics.size, notes) };
+  let items: readonly Inspected[] | undefined;
+  return {
+    drawing: drawingOf(shot, frame, notes),
+    frame,
+    items: () => (items ??= inspect(frame.layout, frame.metrics.size, notes)),
+  };
 }
 
 function drawingOf(shot: Shot, frame: Frame, notes: readonly LayoutNote[]): Drawing {
@@ -101,19 +109,23 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string): 
   return made;
 }
 
-function figure({ drawing, frame, items }: Drawn, surfaces: Surface[]): HTMLElement {
+function figure({ drawing, frame, items }: Drawn, surfaces: Surface[], flat: FlatDrawing[]): HTMLElement {
   const shown = element('figure');
   const holder = element('div');
   holder.className = 'drawing';
   const scale = shownScale(drawing);
   holder.style.width = `${drawing.width * scale}px`;
   holder.style.height = `${drawing.height * scale}px`;
-  // The page's own drawing, made by the toolkit from the page's code, as the tree of its labelled elements (which
-  // paints what render's SVG paints): no text of anyone else's.
-  holder.innerHTML = svgTree(frame, '', items);
+  // The page's own drawing, made by the toolkit from the page's code, as render draws it (no text of anyone else's),
+  // and after the frame as the tree of its labelled elements, which paints the same pixels.
+  holder.innerHTML = drawing.svg;
+  const svg = holder.firstElementChild;
+  if (svg !== null) flat.push({ svg, frame, items });
   surfaces.push({
     holder,
-    items,
+    get items() {
+      return items();
+    },
     screen: frame.metrics.size,
     scale,
     title: `${drawing.title} · ${drawing.details}`,
@@ -160,12 +172,14 @@ function drawWall(): void {
   }
   // Drawn in place: the page is not loaded again, so it keeps where it was scrolled to.
   const surfaces: Surface[] = [];
-  const figures = drawn.map((one) => figure(one, surfaces));
+  const flat: FlatDrawing[] = [];
+  const figures = drawn.map((one) => figure(one, surfaces, flat));
   byId('screens').replaceChildren(...(asked.refusal === undefined ? [] : [refused(asked.refusal)]), ...figures);
   clearError();
   const drawings = drawn.map((one) => one.drawing);
   window.wall = { drawn: (last?.drawn ?? 0) + 1, drawings, error: undefined, refusal: asked.refusal };
   inspectSurfaces(surfaces);
+  treesAfterFrame(flat);
 }
 
 drawWall();

@@ -2,15 +2,14 @@
 // (launch.ts, which accepts its own hot updates) starts the app again from the new code in the same page. The app
 // that ran before stops drawing at once; its last frame stays on screen until the new app has drawn its first, or,
 // where the new code throws, under the error (errors.ts). A build has none of this: it has no hot updates.
-import { inspect } from '../../toolkit/explain';
+import { type Inspected, inspect } from '../../toolkit/explain';
 import { type Frame, watchFrames } from '../../toolkit/frame';
 import type { Platform, PlatformView } from '../../toolkit/platform';
-import { svgTree } from '../../toolkit/svg-tree';
 import { browserPlatform } from '../platform';
-import { viewAttributes } from '../view';
 import { clearError } from './errors';
 import { inspectSurfaces } from './inspector';
 import { ranAs } from './runs';
+import { treesAfterFrame } from './tree-after-frame';
 
 type HotContext = NonNullable<ImportMeta['hot']>;
 
@@ -86,28 +85,34 @@ export function livePlatform(window: Window, hot: HotContext, url: string): Plat
 }
 
 /**
- * The view, drawing each frame as the tree of the page's labelled elements (svg-tree.ts), which the browser's own
- * inspector then shows, and handing the frame to the dev server's inspector. The first frame is drawn by the view
- * itself, which brings its holder into the page, and then as the tree; every later frame as the tree alone.
+ * The view, drawing each frame as the app's build draws it and then, after that frame, as the tree of the page's
+ * labelled elements (tree-after-frame.ts), which the browser's own inspector then shows; it hands each frame to the
+ * dev server's inspector.
  */
 function inspectableView(document: Document, view: PlatformView): PlatformView {
   let drawn: Frame | undefined;
   watchFrames((frame) => (drawn = frame));
-  let holder: Element | null | undefined;
   return {
     metrics: () => view.metrics(),
     present(ops, metrics) {
+      view.present(ops, metrics);
       const frame = drawn?.ops === ops ? drawn : undefined;
-      if (holder == null || frame === undefined) {
-        view.present(ops, metrics);
-        holder = document.querySelector('svg.view')?.parentElement;
-      }
-      if (frame === undefined || holder == null) return;
-      const items = inspect(frame.layout, frame.metrics.size);
-      // The dev server has no content policy: its page takes markup as it is.
-      holder.innerHTML = svgTree(frame, viewAttributes, items);
-      const shown = holder.firstElementChild;
-      if (shown !== null) inspectSurfaces([{ holder: shown, items, screen: frame.metrics.size, scale: 1 }]);
+      // The view's own element, which this frame has just drawn: the first in the page.
+      const svg = document.querySelector('svg.view');
+      if (frame === undefined || svg === null) return;
+      let items: readonly Inspected[] | undefined;
+      const itemsOf = () => (items ??= inspect(frame.layout, frame.metrics.size));
+      inspectSurfaces([
+        {
+          holder: svg,
+          get items() {
+            return itemsOf();
+          },
+          screen: frame.metrics.size,
+          scale: 1,
+        },
+      ]);
+      treesAfterFrame([{ svg, frame, items: itemsOf }]);
     },
   };
 }

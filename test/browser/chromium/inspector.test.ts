@@ -172,6 +172,47 @@ describe("the dev server's inspector, over the app", () => {
 });
 
 describe("the dev server's inspector, over the wall", () => {
+  it("draws each screen as render does, then the tree of groups in the same SVG element, with that screen's words", async () => {
+    const page = await open(wallPath.slice(1), { width: 1400, height: 900 });
+    await page.waitForFunction(() => (window.wall?.drawn ?? 0) > 0);
+    // Each screen's SVG element as the save drew it, marked on the element itself: the tree is drawn into it.
+    await page.evaluate(() =>
+      document
+        .querySelectorAll<SVGElement & { drawnBySave?: boolean }>('#screens .drawing > svg')
+        .forEach((svg) => (svg.drawnBySave = true)),
+    );
+    const { band } = expectedShare('dark green');
+    const group = `g[data-element="band: ${band.name}"] > g[data-element="panel: dark green panel"][data-width]`;
+    await page
+      .waitForFunction(
+        (selector) =>
+          [...document.querySelectorAll('#screens .drawing > svg')].every((svg) => svg.querySelector(selector)),
+        group,
+        { timeout: 10_000 },
+      )
+      .catch(() => {
+        throw new Error(
+          "the wall's screens were not drawn again as the tree of groups: see src/host/live/tree-after-frame.ts",
+        );
+      });
+    const shown = await page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll<SVGElement & { drawnBySave?: boolean }>('#screens .drawing > svg')].map(
+          (svg) => ({
+            drawnBySave: svg.drawnBySave === true,
+            width: svg.querySelector(selector)?.getAttribute('data-width'),
+          }),
+        ),
+      group,
+    );
+    expect(shown).toEqual(
+      galleryShots().map((shot) => ({
+        drawnBySave: true,
+        width: itemOf(renderJson(screenArguments(shot.screen, shot.ratio)), 'dark green panel').rule.width,
+      })),
+    );
+  });
+
   it("outlines the element chosen on one screen on every screen, each with that screen's numbers", async () => {
     const page = await open(wallPath.slice(1), { width: 1400, height: 900 });
     await page.waitForFunction(() => (window.wall?.drawn ?? 0) > 0);
