@@ -309,6 +309,18 @@ function foldButton(region: Region): HTMLButtonElement {
 const stepOf = (kind: Traced['kind']): number =>
   kind === 'factor' ? 1 : kind === 'fraction of the width' || kind === 'fraction of the height' ? 0.005 : 1;
 
+/**
+ * Whether a change asked of the dev server (an edit, an undo, a redo) is on its way: what the dev server says of it
+ * (the places, its answer) is drawn with the drawing of the save that it makes, which then follows at once.
+ */
+let changing = false;
+
+/** Sends a change (an edit, an undo or a redo) to the dev server. */
+function askChange(send: () => void): void {
+  changing = true;
+  send();
+}
+
 /** The last change asked of each literal, by its place and text, so that one change is asked once. */
 const asked = new Map<string, string>();
 
@@ -320,7 +332,9 @@ function ask(traced: Traced, now: string): void {
   const key = `${file}:${start}:${text}`;
   if (asked.get(key) === now) return;
   asked.set(key, now);
-  import.meta.hot?.send('tune:edit', { file, start, end, was: text, now, drawnFrom: state.places?.files[file] });
+  askChange(() =>
+    import.meta.hot?.send('tune:edit', { file, start, end, was: text, now, drawnFrom: state.places?.files[file] }),
+  );
 }
 
 /** Opens a place in the developer's editor, through the dev server's own way to. */
@@ -396,7 +410,7 @@ function sourceOf(traced: readonly Traced[]): HTMLElement {
     ['undo', 'tune:undo'],
     ['redo', 'tune:redo'],
   ] as const) {
-    const press = control(label, () => import.meta.hot?.send(event, {}));
+    const press = control(label, () => askChange(() => import.meta.hot?.send(event, {})));
     press.className = `inspector-${label}`;
     controls.append(press);
   }
@@ -485,15 +499,17 @@ function handle(
           ],
     );
     if (result.now === literal.text && others.length === 0) return;
-    import.meta.hot?.send('tune:edit', {
-      file: literal.file,
-      start: literal.start,
-      end: literal.end,
-      was: literal.text,
-      now: result.now,
-      with: others,
-      drawnFrom: state.places?.files[literal.file],
-    });
+    askChange(() =>
+      import.meta.hot?.send('tune:edit', {
+        file: literal.file,
+        start: literal.start,
+        end: literal.end,
+        was: literal.text,
+        now: result.now,
+        with: others,
+        drawnFrom: state.places?.files[literal.file],
+      }),
+    );
   };
   made.addEventListener('pointerup', (event) => end(event, true));
   made.addEventListener('pointercancel', (event) => end(event, false));
@@ -737,7 +753,7 @@ function onKey(event: KeyboardEvent): void {
   if (event.target instanceof HTMLInputElement) return;
   if (state.on && (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'z') {
     event.preventDefault();
-    import.meta.hot?.send(event.shiftKey ? 'tune:redo' : 'tune:undo', {});
+    askChange(() => import.meta.hot?.send(event.shiftKey ? 'tune:redo' : 'tune:undo', {}));
     return;
   }
   if (event.ctrlKey || event.metaKey || event.altKey) return;
@@ -765,10 +781,22 @@ const onPlaces = (places: PagePlaces): void => {
   state.places = places;
   // Each literal as now traced may be asked to change again, to any value.
   asked.clear();
-  if (state.on) render();
+  if (state.on && !changing) render();
 };
+/** How long a change's answer waits for the drawing of its save before it is shown without it. */
+const drawingExpectedMs = 500;
 const onAnswer = (answer: EditAnswer): void => {
   state.answer = answer;
+  if (answer.done) {
+    // Drawn with the save that the change made; or, where that draws nothing (an error), on its own after a while.
+    setTimeout(() => {
+      if (!changing) return;
+      changing = false;
+      if (state.on) render();
+    }, drawingExpectedMs);
+    return;
+  }
+  changing = false;
   if (state.on) render();
 };
 
@@ -789,6 +817,7 @@ function listen(): void {
 export function inspectSurfaces(surfaces: readonly Surface[]): void {
   listen();
   state.surfaces = surfaces;
+  changing = false;
   render();
 }
 
