@@ -692,4 +692,18 @@ describe("the live loop's report", () => {
     expect(text).toContain('| earlier | 1.00      | 0.51 (0.50..0.52) | 1.45 (1.42..1.50) | 0.51 (0.50..0.52) |');
     expect(text).toContain('shuffled from seed 7');
   });
+
+  it('times a tree with no card to type on by its saves alone', () => {
+    const saves = [{ app: 20, wall: 40 }];
+    const { lines } = liveReport(
+      [
+        { folder: undefined, saves, typed: [{ app: 30, wall: 40 }] },
+        { folder: '/tmp/before-the-card', saves: [{ app: 10, wall: 20 }], typed: [] },
+      ],
+      7,
+    );
+    const text = lines.join('\n');
+    expect(text).toMatch(/\| typed on the card \| no card to type on +\| no card to type on +\| no card to type on \|/);
+    expect(text).toContain('| before-the-card | 2.00      | 2.00       | -          | -           |');
+  });
 });
