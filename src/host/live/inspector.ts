@@ -150,9 +150,15 @@ function button(label: string, title: string, pressed: boolean, onPress: () => v
   return made;
 }
 
+/**
+ * Where each drawing stands in the window, read once while the layer is drawn: read again after each outline that it
+ * adds, the page would be laid out again for each.
+ */
+let drawingsRead: ReadonlyMap<Element, DOMRect> | undefined;
+
 /** Where a box of a surface stands in the window. */
 function onScreen(surface: Surface, box: Rect): Rect {
-  const at = surface.holder.getBoundingClientRect();
+  const at = drawingsRead?.get(surface.holder) ?? surface.holder.getBoundingClientRect();
   return {
     left: at.left + box.left * surface.scale,
     top: at.top + box.top * surface.scale,
@@ -618,6 +624,17 @@ function render(): void {
     root.append(bar);
     return;
   }
+  drawingsRead = new Map(state.surfaces.map((surface) => [surface.holder, surface.holder.getBoundingClientRect()]));
+  try {
+    drawInspecting(root);
+  } finally {
+    drawingsRead = undefined;
+  }
+  root.append(bar);
+}
+
+/** The outlines, the handles and the card of what is inspected now. */
+function drawInspecting(root: HTMLElement): void {
   if (state.boxes) {
     for (const surface of state.surfaces) {
       for (const item of surface.items) {
@@ -650,7 +667,6 @@ function render(): void {
       root.append(...handles(surface, item), card(surface, item, region), foldButton(region));
     }
   }
-  root.append(bar);
 }
 
 function toggle(): void {
