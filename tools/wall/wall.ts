@@ -4,10 +4,10 @@
 // source (src/host/live/errors.ts), as a save that does not compile does. A screen in the address comes first.
 import { clearError, showError } from '../../src/host/live/errors';
 import { inspectSurfaces, type Surface } from '../../src/host/live/inspector';
-import { type Inspected, inspect } from '../../src/toolkit/explain';
+import type { Inspected } from '../../src/toolkit/explain';
 import type { Frame } from '../../src/toolkit/frame';
 import { ranAs } from '../../src/host/live/runs';
-import { type FlatDrawing, treesAfterFrame } from '../../src/host/live/tree-after-frame';
+import { elementsWhenAsked, type FlatDrawing, treesAfterFrame } from '../../src/host/live/tree-after-frame';
 import { MyApp } from '../../src/main';
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
@@ -80,12 +80,7 @@ function draw(shot: Shot): Drawn {
   const frame = drawOnce(new MyApp(), screen(width, height, insets, shot.ratio));
   // The notes once, for the screen's list and for the inspector's cards alike.
   const notes = layoutNotes(frame.layout, frame.metrics.size);
-  let items: readonly Inspected[] | undefined;
-  return {
-    drawing: drawingOf(shot, frame, notes),
-    frame,
-    items: () => (items ??= inspect(frame.layout, frame.metrics.size, notes)),
-  };
+  return { drawing: drawingOf(shot, frame, notes), frame, items: elementsWhenAsked(frame, notes) };
 }
 
 function drawingOf(shot: Shot, frame: Frame, notes: readonly LayoutNote[]): Drawing {

@@ -2,14 +2,13 @@
 // (launch.ts, which accepts its own hot updates) starts the app again from the new code in the same page. The app
 // that ran before stops drawing at once; its last frame stays on screen until the new app has drawn its first, or,
 // where the new code throws, under the error (errors.ts). A build has none of this: it has no hot updates.
-import { type Inspected, inspect } from '../../toolkit/explain';
 import { type Frame, watchFrames } from '../../toolkit/frame';
 import type { Platform, PlatformView } from '../../toolkit/platform';
 import { browserPlatform } from '../platform';
 import { clearError } from './errors';
 import { inspectSurfaces } from './inspector';
 import { ranAs } from './runs';
-import { treesAfterFrame } from './tree-after-frame';
+import { elementsWhenAsked, treesAfterFrame } from './tree-after-frame';
 
 type HotContext = NonNullable<ImportMeta['hot']>;
 
@@ -100,8 +99,7 @@ function inspectableView(document: Document, view: PlatformView): PlatformView {
       // The view's own element, which this frame has just drawn: the first in the page.
       const svg = document.querySelector('svg.view');
       if (frame === undefined || svg === null) return;
-      let items: readonly Inspected[] | undefined;
-      const itemsOf = () => (items ??= inspect(frame.layout, frame.metrics.size));
+      const itemsOf = elementsWhenAsked(frame);
       inspectSurfaces([
         {
           holder: svg,

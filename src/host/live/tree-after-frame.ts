@@ -3,9 +3,19 @@
 // (svg-tree.ts), whose groups a browser's own inspector shows, each with its box and the words of its rule. So a save
 // reaches the screen as soon as the pixels are drawn, and the words of every element of every screen are worked out
 // in the time after it.
-import type { Inspected } from '../../toolkit/explain';
+import { type Inspected, inspect } from '../../toolkit/explain';
 import type { Frame } from '../../toolkit/frame';
+import type { LayoutNote } from '../../toolkit/notes';
 import { svgTreeContent } from '../../toolkit/svg-tree';
+
+/**
+ * Every element of a frame with why it has its size (explain.ts), worked out when first asked for, by the tree or
+ * by the inspector, and then kept: a save's pixels wait for none of it.
+ */
+export function elementsWhenAsked(frame: Frame, notes?: readonly LayoutNote[]): () => readonly Inspected[] {
+  let items: readonly Inspected[] | undefined;
+  return () => (items ??= inspect(frame.layout, frame.metrics.size, notes));
+}
 
 /** A frame drawn flat: its SVG element, and the elements of the page laid out in it. */
 export interface FlatDrawing {
