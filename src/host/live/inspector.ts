@@ -678,6 +678,20 @@ function toggle(): void {
   render();
 }
 
+/** The least width and height, in the window's pixels, in which a pointer reaches an element. */
+const reachPx = 8;
+
+/**
+ * The area of a surface in which the pointer reaches an element: its box, widened and heightened about its middle to
+ * reachPx where it is thinner, so that an element of no width (a gap) or a line a pixel thick can be pointed at.
+ */
+function reachOf(box: Rect, scale: number): Rect {
+  const least = reachPx / scale;
+  const width = Math.max(box.width, least);
+  const height = Math.max(box.height, least);
+  return { left: box.left - (width - box.width) / 2, top: box.top - (height - box.height) / 2, width, height };
+}
+
 /** The deepest labelled element under a point of the window, and its surface. */
 function pointedAt(x: number, y: number): { key: string; surface: number } | undefined {
   for (const [index, surface] of state.surfaces.entries()) {
@@ -687,8 +701,9 @@ function pointedAt(x: number, y: number): { key: string; surface: number } | und
     const py = (y - at.top) / surface.scale;
     let found: Inspected | undefined;
     for (const item of surface.items) {
-      const { left, top, width, height } = item.box;
-      if (item.labels.length > 0 && px >= left && px < left + width && py >= top && py < top + height) found = item;
+      if (item.labels.length === 0) continue;
+      const { left, top, width, height } = reachOf(item.box, surface.scale);
+      if (px >= left && px < left + width && py >= top && py < top + height) found = item;
     }
     return found === undefined ? undefined : { key: keyOf(found), surface: index };
   }
@@ -722,7 +737,7 @@ function within(surfaceIndex: number, key: string, x: number, y: number): boolea
   const surface = state.surfaces[surfaceIndex];
   const item = surface === undefined ? undefined : find(surface, key);
   if (surface === undefined || item === undefined) return false;
-  const at = onScreen(surface, item.box);
+  const at = onScreen(surface, reachOf(item.box, surface.scale));
   return x >= at.left && x < at.left + at.width && y >= at.top && y < at.top + at.height;
 }
 

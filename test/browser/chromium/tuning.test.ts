@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { wallPath } from '../../../site/wall';
 import { galleryShots } from '../../../tools/shots';
-import { expectedPanels, expectedShare } from '../../support/expected-page';
+import { expectedBands, expectedLayout, expectedPanels, expectedShare } from '../../support/expected-page';
 import { projectRoot } from '../../support/project-copy';
 import { runProgram } from '../../support/programs';
 import { chromiumForThisFile } from './app';
@@ -46,12 +46,18 @@ async function appWithChosen(x: number, y: number, title: string): Promise<Page>
   await page.waitForFunction(() => document.querySelector('svg.view g[data-element]') !== null);
   await page.keyboard.press('i');
   await page.mouse.click(x, y);
-  await page.waitForFunction(
-    (t) =>
-      document.getElementById('inspector-card')?.innerText.startsWith(t) === true &&
-      document.querySelector('#inspector-card .inspector-place') !== null,
-    title,
-  );
+  await page
+    .waitForFunction(
+      (t) =>
+        document.getElementById('inspector-card')?.innerText.startsWith(t) === true &&
+        document.querySelector('#inspector-card .inspector-place') !== null,
+      title,
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      const shown = (await card(page)).split('\n')[0] ?? '';
+      throw new Error(`a click at ${x}, ${y} chose ${shown === '' ? 'nothing' : shown}, not ${title} with its places`);
+    });
   return page;
 }
 
@@ -160,6 +166,22 @@ describe("tuning the page's numbers on the inspector's card", () => {
     await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
     const stepped = Number((height.times + 0.005).toFixed(6));
     expect(homeText()).toBe(before.replace(`${height.times} * height`, `${stepped} * height`));
+  });
+
+  it("steps the gap's fraction with an arrow key, the gap pointed at though it has no width", async () => {
+    const gap = expectedLayout({ width: 400, height: 800 }).bands.find((band) => band.name === 'gap');
+    const fraction = expectedBands.find((band) => band.name === 'gap')?.height;
+    if (gap === undefined || fraction === undefined || !('times' in fraction)) {
+      throw new Error('test/support/expected-page.ts gives no gap sized by a fraction of the height');
+    }
+    const app = await appWithChosen(gap.left + gap.width / 2, gap.top + gap.height / 2, 'band "gap"');
+    const before = homeText();
+    const field = app.getByRole('spinbutton', { name: "height, fraction of the screen's height" });
+    await field.focus();
+    await field.press('ArrowUp');
+    await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
+    const stepped = Number((fraction.times + 0.005).toFixed(6));
+    expect(homeText()).toBe(before.replace(`${fraction.times} * height`, `${stepped} * height`));
   });
 
   it('moves the two factors of the edge dragged between two flexible siblings, their sum kept, and nothing else', async () => {
