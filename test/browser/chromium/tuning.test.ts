@@ -170,7 +170,8 @@ describe("tuning the page's numbers on the inspector's card", () => {
 
   it("steps the gap's fraction with an arrow key, the gap pointed at though it has no width", async () => {
     const gap = expectedLayout({ width: 400, height: 800 }).bands.find((band) => band.name === 'gap');
-    const fraction = expectedBands.find((band) => band.name === 'gap')?.height;
+    const band = expectedBands.find((one) => one.name === 'gap');
+    const fraction = band !== undefined && 'height' in band ? band.height : undefined;
     if (gap === undefined || fraction === undefined || !('times' in fraction)) {
       throw new Error('test/support/expected-page.ts gives no gap sized by a fraction of the height');
     }
