@@ -97,6 +97,23 @@ export function cardRegion(element: Region, window: { width: number; height: num
   return [...(fits.length > 0 ? fits : regions)].sort((a, b) => area(b) - area(a))[0] ?? regions[1] ?? element;
 }
 
+/**
+ * Where the card stands over many drawings: a column at the window's right, as wide as the card. While the inspector
+ * is on there, the root element says so (`data-inspector-card="side"`), and the page keeps that column clear of its
+ * drawings (the wall: its page's style), so that the card covers none of the outlines and their numbers.
+ */
+export function sideRegion(window: { width: number; height: number }): Region {
+  const gap = 8;
+  const buttons = 64;
+  return { left: window.width - sideWidth - gap, top: gap, width: sideWidth, height: window.height - gap - buttons };
+}
+
+/** The card's width at the side, and the window's least width for the side: what stays for the page is wider. */
+const sideWidth = 360;
+const sideFrom = 900;
+/** The root element's data attribute that tells the page to keep the side clear (dataset's name for it). */
+const sideFlag = 'inspectorCard';
+
 const rootId = 'inspector';
 
 function make<K extends keyof HTMLElementTagNameMap>(
@@ -236,8 +253,8 @@ function card(surface: Surface, item: Inspected, region: Region): HTMLElement {
   });
   made.id = 'inspector-card';
   const line = (text: string, style: Partial<CSSStyleDeclaration> = {}) => made.append(make('div', style, text));
-  if (surface.title !== undefined) line(surface.title, { color: '#546e7a' });
-  // Room at the right of its first line for the fold button, which stands over the card (foldButton).
+  // Room at the right of its first lines for the fold button, which stands over the card (foldButton).
+  if (surface.title !== undefined) line(surface.title, { color: '#546e7a', paddingRight: '56px' });
   line(titleOf(item), { fontWeight: '700', fontSize: '13px', paddingRight: '56px' });
   if (state.folded) return made;
   line(`box ${boxWords(item.box)}`);
@@ -620,6 +637,10 @@ function render(): void {
     );
   }
   bar.append(button(state.on ? 'done' : 'inspect', 'Inspect the page (i); Escape ends it', state.on, toggle));
+  // Over many drawings (the wall), the card stands at the window's side, which the page keeps clear meanwhile.
+  const side = state.on && state.surfaces.length > 1 && window.innerWidth >= sideFrom;
+  if (side) document.documentElement.dataset[sideFlag] = 'side';
+  else delete document.documentElement.dataset[sideFlag];
   if (!state.on) {
     root.append(bar);
     return;
@@ -663,7 +684,8 @@ function drawInspecting(root: HTMLElement): void {
     const item = surface === undefined ? undefined : find(surface, shown.key);
     if (surface !== undefined && item !== undefined) {
       const at = onScreen(surface, item.box);
-      const region = cardRegion(at, { width: window.innerWidth, height: window.innerHeight });
+      const area = { width: window.innerWidth, height: window.innerHeight };
+      const region = document.documentElement.dataset[sideFlag] === 'side' ? sideRegion(area) : cardRegion(at, area);
       root.append(...handles(surface, item), card(surface, item, region), foldButton(region));
     }
   }
@@ -862,4 +884,5 @@ import.meta.hot?.dispose(() => {
   window.removeEventListener('scroll', onScroll);
   window.removeEventListener('resize', onScroll);
   document.getElementById(rootId)?.remove();
+  delete document.documentElement.dataset[sideFlag];
 });

@@ -241,6 +241,21 @@ describe("the dev server's inspector, over the wall", () => {
         `${caption(shot).title}: "${tags[i] ?? ''}" against ${expected.join(', ')}`,
       ).toEqual([true, true, true, true]);
     });
+    // The card at the side of the wall, over none of the outlines and their numbers, wherever the wall is scrolled.
+    for (const scrolled of [0, 600]) {
+      await page.evaluate((y) => window.scrollTo(0, y), scrolled);
+      await page.waitForFunction((y) => Math.round(window.scrollY) === y, scrolled);
+      const covered = await page.evaluate(() => {
+        const card = document.getElementById('inspector-card')?.getBoundingClientRect();
+        if (card === undefined) return ['no card'];
+        const over = (r: DOMRect) =>
+          r.left < card.right && card.left < r.right && r.top < card.bottom && card.top < r.bottom;
+        return [...document.querySelectorAll('#inspector .inspected')].flatMap((outline, i) =>
+          [outline, ...outline.children].some((shown) => over(shown.getBoundingClientRect())) ? [i] : [],
+        );
+      });
+      expect(covered, `outlines that the card covers, the wall scrolled by ${scrolled} px`).toEqual([]);
+    }
   });
 });
 
