@@ -9,6 +9,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import colors from 'picocolors';
 import type { Plugin, ViteDevServer, WebSocketClient } from 'vite';
@@ -197,12 +198,26 @@ export function tuning(): Plugin {
 
       // The sockets of pages that this dev server served, by their origin.
       const trusted = new WeakSet<object>();
+      // The requests for a socket that the dev server took; one that it refused (another Host, no token) is said.
+      const taken = new WeakSet<IncomingMessage>();
       server.ws.on('connection', (socket: object, request: IncomingMessage) => {
+        taken.add(request);
         if (ownPage(request)) trusted.add(socket);
+      });
+      server.httpServer?.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+        if (request.headers['sec-websocket-protocol'] !== 'vite-hmr') return;
+        socket.once('close', () => {
+          if (taken.has(request)) return;
+          const { host = 'none', origin = 'none' } = request.headers;
+          said(
+            `refused a socket for host ${host}, origin ${origin}: changes come only from this dev server's own pages; nothing written`,
+            true,
+          );
+        });
       });
       const fromOwnPage = (client: WebSocketClient, what: string): boolean => {
         if (trusted.has(client.socket)) return true;
-        said(`refused a ${what} from a socket of no page of this dev server's: nothing written`, true);
+        said(`refused ${what} from a socket of no page of this dev server's: nothing written`, true);
         return false;
       };
       const answer = (client: WebSocketClient, reply: EditAnswer) => {
@@ -256,7 +271,7 @@ export function tuning(): Plugin {
       };
 
       const edit = async (request: EditRequest, client: WebSocketClient): Promise<void> => {
-        if (!fromOwnPage(client, 'change')) return;
+        if (!fromOwnPage(client, 'a change')) return;
         const also: unknown = (request as { with?: unknown }).with;
         const changes: unknown[] = [request, ...(Array.isArray(also) ? (also as unknown[]) : [])];
         if (!changes.every(isChange) || changes.some((change) => change.file !== request.file)) {
@@ -336,7 +351,7 @@ export function tuning(): Plugin {
       server.ws.on('tune:edit', (request: EditRequest, client: WebSocketClient) => void edit(request, client));
 
       const step = (from: Written[], to: Written[], undo: boolean) => (_data: unknown, client: WebSocketClient) => {
-        if (!fromOwnPage(client, undo ? 'undo' : 'redo')) return;
+        if (!fromOwnPage(client, undo ? 'an undo' : 'a redo')) return;
         const last = from.at(-1);
         if (last === undefined) return answer(client, { done: false, text: `nothing to ${undo ? 'undo' : 'redo'}` });
         const [expected, next] = undo ? [last.after, last.before] : [last.before, last.after];

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -312,6 +312,41 @@ describe("tuning the page's numbers on the inspector's card", () => {
     await app.waitForFunction(() => document.getElementById('inspector-card')?.innerText.includes('changed on disk'));
     expect(await card(app)).toContain(`${home} changed on disk since the page was drawn: nothing written`);
     expect(homeText()).toBe(changed);
+  });
+
+  it('refuses a socket asked for with another Host, and says so in one line', async () => {
+    const devUrl = new URL(dev().url);
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the token that the dev server's own pages carry
+    const token = dev().server.config.webSocketToken;
+    const status = await new Promise<number | undefined>((done, fail) => {
+      const asked = request({
+        host: devUrl.hostname,
+        port: devUrl.port,
+        path: `/?token=${token}`,
+        headers: {
+          Host: 'elsewhere.example',
+          Connection: 'Upgrade',
+          Upgrade: 'websocket',
+          'Sec-WebSocket-Version': '13',
+          'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+          'Sec-WebSocket-Protocol': 'vite-hmr',
+        },
+      });
+      asked.on('response', (response) => {
+        response.resume();
+        done(response.statusCode);
+      });
+      asked.on('upgrade', (_response, socket) => {
+        socket.destroy();
+        done(101);
+      });
+      asked.on('error', fail);
+      asked.end();
+    });
+    expect(status, 'the answer to a socket asked for with another Host').toBe(400);
+    await expect
+      .poll(() => dev().printedInfo.filter((said) => said.includes('refused a socket for host elsewhere.example')))
+      .toEqual([expect.stringContaining("changes come only from this dev server's own pages; nothing written")]);
   });
 
   it('writes nothing for a page of another origin that has the socket', async () => {
