@@ -102,7 +102,7 @@ export function cardRegion(element: Region, window: { width: number; height: num
  * is on there, the root element says so (`data-inspector-card="side"`), and the page keeps that column clear of its
  * drawings (the wall: its page's style), so that the card covers none of the outlines and their numbers.
  */
-export function sideRegion(window: { width: number; height: number }): Region {
+function sideRegion(window: { width: number; height: number }): Region {
   const gap = 8;
   const buttons = 64;
   return { left: window.width - sideWidth - gap, top: gap, width: sideWidth, height: window.height - gap - buttons };
@@ -111,8 +111,8 @@ export function sideRegion(window: { width: number; height: number }): Region {
 /** The card's width at the side, and the window's least width for the side: what stays for the page is wider. */
 const sideWidth = 360;
 const sideFrom = 900;
-/** The root element's data attribute that tells the page to keep the side clear (dataset's name for it). */
-const sideFlag = 'inspectorCard';
+/** The root element's attribute that tells the page to keep the side clear. */
+const sideAttribute = 'data-inspector-card';
 
 const rootId = 'inspector';
 
@@ -639,8 +639,8 @@ function render(): void {
   bar.append(button(state.on ? 'done' : 'inspect', 'Inspect the page (i); Escape ends it', state.on, toggle));
   // Over many drawings (the wall), the card stands at the window's side, which the page keeps clear meanwhile.
   const side = state.on && state.surfaces.length > 1 && window.innerWidth >= sideFrom;
-  if (side) document.documentElement.dataset[sideFlag] = 'side';
-  else delete document.documentElement.dataset[sideFlag];
+  if (side) document.documentElement.setAttribute(sideAttribute, 'side');
+  else document.documentElement.removeAttribute(sideAttribute);
   if (!state.on) {
     root.append(bar);
     return;
@@ -685,7 +685,8 @@ function drawInspecting(root: HTMLElement): void {
     if (surface !== undefined && item !== undefined) {
       const at = onScreen(surface, item.box);
       const area = { width: window.innerWidth, height: window.innerHeight };
-      const region = document.documentElement.dataset[sideFlag] === 'side' ? sideRegion(area) : cardRegion(at, area);
+      const region =
+        document.documentElement.getAttribute(sideAttribute) === 'side' ? sideRegion(area) : cardRegion(at, area);
       root.append(...handles(surface, item), card(surface, item, region), foldButton(region));
     }
   }
@@ -884,5 +885,5 @@ import.meta.hot?.dispose(() => {
   window.removeEventListener('scroll', onScroll);
   window.removeEventListener('resize', onScroll);
   document.getElementById(rootId)?.remove();
-  delete document.documentElement.dataset[sideFlag];
+  document.documentElement.removeAttribute(sideAttribute);
 });
