@@ -77,6 +77,20 @@ function darkGreenWidth(screen: { width: number; insets: { left: number; right: 
   return (band * (flex - less)) / (totalFlex - less) - left - right;
 }
 
+/**
+ * ArrowUp on the chosen element's field of a height fraction steps it by 0.005: the page's source then holds the
+ * stepped literal in place of the one given, and nothing else changed.
+ */
+async function stepsHeightFraction(app: Page, was: number): Promise<void> {
+  const before = homeText();
+  const field = app.getByRole('spinbutton', { name: "height, fraction of the screen's height" });
+  await field.focus();
+  await field.press('ArrowUp');
+  await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
+  const stepped = Number((was + 0.005).toFixed(6));
+  expect(homeText()).toBe(before.replace(`${was} * height`, `${stepped} * height`));
+}
+
 describe("tuning the page's numbers on the inspector's card", () => {
   it('writes a factor typed on the card to that literal alone, drawn at once on the app and every screen of the wall, and undoes it', async () => {
     const before = homeText();
@@ -159,13 +173,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     expect(shown, 'the card, before any change').toContain(
       `${height.times} also sizes "plain panel", "blue grey panel at the foot"`,
     );
-    const before = homeText();
-    const field = app.getByRole('spinbutton', { name: "height, fraction of the screen's height" });
-    await field.focus();
-    await field.press('ArrowUp');
-    await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
-    const stepped = Number((height.times + 0.005).toFixed(6));
-    expect(homeText()).toBe(before.replace(`${height.times} * height`, `${stepped} * height`));
+    await stepsHeightFraction(app, height.times);
   });
 
   it("steps the gap's fraction with an arrow key, the gap pointed at though it has no width", async () => {
@@ -176,13 +184,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
       throw new Error('test/support/expected-page.ts gives no gap sized by a fraction of the height');
     }
     const app = await appWithChosen(gap.left + gap.width / 2, gap.top + gap.height / 2, 'band "gap"');
-    const before = homeText();
-    const field = app.getByRole('spinbutton', { name: "height, fraction of the screen's height" });
-    await field.focus();
-    await field.press('ArrowUp');
-    await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
-    const stepped = Number((fraction.times + 0.005).toFixed(6));
-    expect(homeText()).toBe(before.replace(`${fraction.times} * height`, `${stepped} * height`));
+    await stepsHeightFraction(app, fraction.times);
   });
 
   it('moves the two factors of the edge dragged between two flexible siblings, their sum kept, and nothing else', async () => {
