@@ -65,6 +65,31 @@ describe("the dev server's addresses", () => {
   });
 });
 
+/**
+ * Writes a file that the dev server watches, and no page shows, until its watcher reports it: the watcher is then
+ * past its first look at the folder, which reports nothing of what it finds, and sees each file written after.
+ */
+async function watcherTakes(watching: ViteDevServer, file: string): Promise<void> {
+  for (let tries = 1; tries <= 50; tries++) {
+    const seen = new Promise<boolean>((done) => {
+      const onEvent = (_event: string, path: string) => {
+        if (path !== file) return;
+        end(true);
+      };
+      const end = (taken: boolean) => {
+        clearTimeout(wait);
+        watching.watcher.off('all', onEvent);
+        done(taken);
+      };
+      const wait = setTimeout(() => end(false), 200);
+      watching.watcher.on('all', onEvent);
+    });
+    writeFileSync(file, String(tries));
+    if (await seen) return;
+  }
+  throw new Error(`the dev server's watcher reported none of 50 writes of ${file}`);
+}
+
 describe('what the dev server watches', () => {
   it("loads no page again for what the tools write that git ignores (the review's report, the gallery, renders)", async () => {
     const copy = copyProject();
@@ -80,6 +105,7 @@ describe('what the dev server watches', () => {
     });
     try {
       await watching.listen();
+      await watcherTakes(watching, join(copy.root, 'watched.txt'));
       mkdirSync(join(copy.root, 'gallery'));
       mkdirSync(join(copy.root, 'renders'));
       for (const file of ['review.html', 'gallery/index.html', 'renders/page.svg']) {
