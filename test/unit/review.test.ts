@@ -87,6 +87,18 @@ async function review(...argv: string[]) {
   return { ...ran, html };
 }
 
+/** The review of these arguments with the working tree's page written as given, and then as it was. */
+async function reviewWithPage(text: string, ...argv: string[]): ReturnType<typeof review> {
+  const home = join(repo.root, 'src/screens/home.ts');
+  const source = readFileSync(home, 'utf8');
+  writeFileSync(home, text);
+  try {
+    return await review(...argv);
+  } finally {
+    writeFileSync(home, source);
+  }
+}
+
 /** The words of a report for each screen that changed, by its title. */
 function wordsOf(html: string): Map<string, string[]> {
   const sections = [...html.matchAll(/<section>\n<h2>([^<]*)<\/h2>\n(?:<ul>\n([\s\S]*?)\n<\/ul>)?/g)];
@@ -149,25 +161,19 @@ describe('npm run review, in a small repository of two commits and more', () => 
   }, 60_000);
 
   it('says pixels that differ where no labelled element moved, and fails on them with --fail-on-change', async () => {
-    const home = join(repo.root, 'src/screens/home.ts');
-    const source = readFileSync(home, 'utf8');
     // An element of no label where the spacer gives way to it: pixels change, and nothing that the report names moves.
-    writeFileSync(home, page({ blueWidth: 0.25, blue: '0xff4caf50', teal: true, dot: true }));
-    try {
-      const ran = await review('--fail-on-change');
-      expect([ran.status, ran.stdout.split('\n')[0]]).toEqual([1, 'review: no element moved, but pixels differ']);
-      const sections = ran.html.split('<section>').slice(1);
-      expect(sections.length, 'a section for each screen, whose pixels all differ').toBe(screens.length);
-      for (const section of sections) {
-        expect(section).toContain(
-          '<p>No element moved by as much as the report shows (0.01 px), but pixels differ.</p>',
-        );
-        expect(section).toMatch(
-          /<p class="key">[1-9]\d* pixels differ \([\d.]+ % of the screen\), in magenta on the right\.<\/p>/,
-        );
-      }
-    } finally {
-      writeFileSync(home, source);
+    const ran = await reviewWithPage(
+      page({ blueWidth: 0.25, blue: '0xff4caf50', teal: true, dot: true }),
+      '--fail-on-change',
+    );
+    expect([ran.status, ran.stdout.split('\n')[0]]).toEqual([1, 'review: no element moved, but pixels differ']);
+    const sections = ran.html.split('<section>').slice(1);
+    expect(sections.length, 'a section for each screen, whose pixels all differ').toBe(screens.length);
+    for (const section of sections) {
+      expect(section).toContain('<p>No element moved by as much as the report shows (0.01 px), but pixels differ.</p>');
+      expect(section).toMatch(
+        /<p class="key">[1-9]\d* pixels differ \([\d.]+ % of the screen\), in magenta on the right\.<\/p>/,
+      );
     }
   }, 60_000);
 
@@ -182,45 +188,41 @@ describe('npm run review, in a small repository of two commits and more', () => 
   }, 60_000);
 
   it('fails with --fail-on-change where some screens changed, each shown with what differs, counted and marked', async () => {
-    const home = join(repo.root, 'src/screens/home.ts');
-    const source = readFileSync(home, 'utf8');
     // Only the screens with a left inset change: the page no longer keeps clear of it.
-    writeFileSync(home, page({ blueWidth: 0.25, blue: '0xff4caf50', teal: true, guardLeft: false }));
-    try {
-      const ran = await review('--fail-on-change');
-      const changed = screens.filter((screen) => screen.insets.left > 0);
-      expect(changed.length, 'screens of the gallery with a left inset').toBeGreaterThan(0);
-      expect(changed.length, 'and screens without one').toBeLessThan(screens.length);
-      expect([ran.status, ran.stdout.split('\n')[0]?.replace(/ changed: .*/, ' changed')]).toEqual([
-        1,
-        `review: ${changed.length} of ${screens.length} screens changed`,
-      ]);
-      const sections = ran.html.split('<section>').slice(1);
-      expect(sections.map((section) => /<h2>([^<]*)<\/h2>/.exec(section)?.[1])).toEqual(
-        changed.map((screen) => screen.title),
+    const ran = await reviewWithPage(
+      page({ blueWidth: 0.25, blue: '0xff4caf50', teal: true, guardLeft: false }),
+      '--fail-on-change',
+    );
+    const changed = screens.filter((screen) => screen.insets.left > 0);
+    expect(changed.length, 'screens of the gallery with a left inset').toBeGreaterThan(0);
+    expect(changed.length, 'and screens without one').toBeLessThan(screens.length);
+    expect([ran.status, ran.stdout.split('\n')[0]?.replace(/ changed: .*/, ' changed')]).toEqual([
+      1,
+      `review: ${changed.length} of ${screens.length} screens changed`,
+    ]);
+    const sections = ran.html.split('<section>').slice(1);
+    expect(sections.map((section) => /<h2>([^<]*)<\/h2>/.exec(section)?.[1])).toEqual(
+      changed.map((screen) => screen.title),
+    );
+    for (const [i, section] of sections.entries()) {
+      const { width, height } = changed[i] ?? { width: 0, height: 0 };
+      const title = changed[i]?.title ?? '';
+      expect(
+        [...section.matchAll(/<figcaption>([^<]*)<\/figcaption>/g)].map(([, caption]) => caption),
+        `${title}: its pictures`,
+      ).toEqual(['before', 'after', 'what differs']);
+      const said = /(\d+) pixels differ \(([\d.]+) % of the screen\)/.exec(section);
+      const count = Number(said?.[1] ?? 0);
+      expect(count, `${title}: pixels that differ, some and not all`).toBeGreaterThan(0);
+      expect(count, `${title}: pixels that differ, some and not all`).toBeLessThan(width * height);
+      expect(said?.[2], `${title}: their share`).toBe(String(Number(((count / (width * height)) * 100).toFixed(4))));
+      // The marks of where they differ, in magenta over the after, as many pixels as the words count.
+      const marks = /<path d="([^"]*)" fill="#ff00ff"\/>/.exec(section)?.[1] ?? '';
+      const area = [...marks.matchAll(/M[\d.]+ [\d.]+h([\d.]+)v([\d.]+)/g)].reduce(
+        (sum, [, w = '0', h = '0']) => sum + Number(w) * Number(h),
+        0,
       );
-      for (const [i, section] of sections.entries()) {
-        const { width, height } = changed[i] ?? { width: 0, height: 0 };
-        const title = changed[i]?.title ?? '';
-        expect(
-          [...section.matchAll(/<figcaption>([^<]*)<\/figcaption>/g)].map(([, caption]) => caption),
-          `${title}: its pictures`,
-        ).toEqual(['before', 'after', 'what differs']);
-        const said = /(\d+) pixels differ \(([\d.]+) % of the screen\)/.exec(section);
-        const count = Number(said?.[1] ?? 0);
-        expect(count, `${title}: pixels that differ, some and not all`).toBeGreaterThan(0);
-        expect(count, `${title}: pixels that differ, some and not all`).toBeLessThan(width * height);
-        expect(said?.[2], `${title}: their share`).toBe(String(Number(((count / (width * height)) * 100).toFixed(4))));
-        // The marks of where they differ, in magenta over the after, as many pixels as the words count.
-        const marks = /<path d="([^"]*)" fill="#ff00ff"\/>/.exec(section)?.[1] ?? '';
-        const area = [...marks.matchAll(/M[\d.]+ [\d.]+h([\d.]+)v([\d.]+)/g)].reduce(
-          (sum, [, w = '0', h = '0']) => sum + Number(w) * Number(h),
-          0,
-        );
-        expect(area, `${title}: the marks' area, against the pixels counted`).toBe(count);
-      }
-    } finally {
-      writeFileSync(home, source);
+      expect(area, `${title}: the marks' area, against the pixels counted`).toBe(count);
     }
   }, 60_000);
 
@@ -282,16 +284,12 @@ describe('npm run review, in a small repository of two commits and more', () => 
     );
     git('reset', '-q', '--hard', commits['teal'] ?? '');
     // A working tree whose page does not compile, said at its place.
-    const home = join(repo.root, 'src/screens/home.ts');
-    const source = readFileSync(home, 'utf8');
-    writeFileSync(home, source.replace('const band = (name: string) =>', 'const band = (name: string)) =>'));
+    const source = readFileSync(join(repo.root, 'src/screens/home.ts'), 'utf8');
     const line = source.split('\n').findIndex((l) => l.includes('const band = ')) + 1;
-    let broken;
-    try {
-      broken = await review('--fail-on-change');
-    } finally {
-      writeFileSync(home, source);
-    }
+    const broken = await reviewWithPage(
+      source.replace('const band = (name: string) =>', 'const band = (name: string)) =>'),
+      '--fail-on-change',
+    );
     const before = await review('--base', noTools, '--fail-on-change');
     const uncompiled = await review('--base', notCompiling, '--fail-on-change');
     const cases = [
