@@ -304,9 +304,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     ]);
     expect(homeText()).toBe(before);
     // A file changed on disk since the page was drawn: refused, and the page then shows it as it is.
-    await dev().save(home, (text) =>
-      text.replace('const gapHeight = 0.01 * height', 'const gapHeight = 0.02 * height'),
-    );
+    await dev().save(home, (text) => `${text}// changed on disk\n`);
     const changed = homeText();
     const field = app.getByRole('spinbutton', { name: 'flexible factor' });
     await field.fill(String(Number(darkGreenFactor(changed).was) - 1));
