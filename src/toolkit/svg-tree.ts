@@ -1,28 +1,16 @@
-import { boxWords, type Inspected, inspect, kindAndLabel } from './explain';
+import { boxWords, type Inspected, kindAndLabel } from './explain';
 import type { Frame } from './frame';
 import type { LayoutNode } from './layout';
 import { paint } from './paint';
-import { svgDocument, svgPaths } from './svg';
+import { svgPaths } from './svg';
 
 /**
- * A frame's SVG as a tree of groups, one for each labelled element, around what that element and those inside it
+ * A frame's drawing as a tree of groups, one for each labelled element, around what that element and those inside it
  * paint: a browser's own inspector then shows the page's tree, each group named by its labels and carrying its box,
  * the limits it was offered and the rule of each length. It paints what the flat SVG of svg.ts paints, shape for
- * shape, and the dev server shows it; the app's build writes the flat one, and has no labels to group by.
+ * shape; the dev server draws it into the flat drawing's own SVG element, whose attributes it keeps. The app's build
+ * has no labels to group by.
  */
-export function svgTree(
-  frame: Frame,
-  attributes = '',
-  items: readonly Inspected[] = inspect(frame.layout, frame.metrics.size),
-): string {
-  // The document around the groups is the flat SVG's own, so that the two never differ but for what is inside.
-  return svgDocument([], frame.metrics.size, attributes).replace(
-    '</svg>',
-    () => `${svgTreeContent(frame, items)}</svg>`,
-  );
-}
-
-/** What the tree's SVG element holds: its groups, and what each node paints in them. */
 export function svgTreeContent(frame: Frame, items: readonly Inspected[]): string {
   // A node's labelled areas, the whole first: a group for each, the painted part's inside the whole's.
   const explained = new Map<LayoutNode, Inspected[]>();

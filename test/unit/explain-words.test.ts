@@ -4,7 +4,7 @@ import { boxWords, chainOf, inspect, kindAndLabel } from '../../src/toolkit/expl
 import { drawOnce } from '../../src/toolkit/headless';
 import { screen } from '../../src/toolkit/metrics';
 import { svgDocument } from '../../src/toolkit/svg';
-import { svgTree } from '../../src/toolkit/svg-tree';
+import { svgTreeContent } from '../../src/toolkit/svg-tree';
 import type { Io } from '../../tools/cli';
 import { renderCommand } from '../../tools/render';
 import { WordsApp } from '../fixtures/explain/page';
@@ -52,7 +52,7 @@ describe('the words of why, for a small page with every kind of rule and offer',
 describe("the dev server's tree of groups, for the same page", () => {
   const frame = drawOnce(new WordsApp(), screen(200, 400, insets(4, 24, 8, 16), 2));
   const list = inspect(frame.layout, frame.metrics.size);
-  const tree = svgTree(frame, '', list);
+  const tree = svgTreeContent(frame, list);
   const unquote = (text: string) =>
     text
       .replace(/&quot;/g, '"')

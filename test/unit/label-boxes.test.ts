@@ -3,7 +3,7 @@ import { MyApp } from '../../src/main';
 import { box, column, divider, type Element, insetsAll, labelled, scaffold, View } from '../../src/toolkit/elements';
 import { boxWords, inspect, kindAndLabel, labelledIndex } from '../../src/toolkit/explain';
 import type { Rect } from '../../src/toolkit/geometry';
-import { svgTree } from '../../src/toolkit/svg-tree';
+import { svgTreeContent } from '../../src/toolkit/svg-tree';
 import type { Io } from '../../tools/cli';
 import { drawForTools, renderCommand } from '../../tools/render';
 import { screenArguments } from '../../tools/screen-options';
@@ -55,7 +55,7 @@ describe('one label, one box, in every tool', () => {
       const json = (JSON.parse(render([...argv, '--json'])) as { items: JsonItem[] }).items;
       const frame = drawForTools({ width, height, insets, ratio: shot.ratio }, new MyApp());
       const list = inspect(frame.layout, frame.metrics.size);
-      const groups = groupBoxes(svgTree(frame, '', list));
+      const groups = groupBoxes(svgTreeContent(frame, list));
       for (const item of json) {
         const card = list[labelledIndex(list, item.name) ?? -1];
         if (card === undefined) throw new Error(`the inspector has no card for "${item.name}"`);
