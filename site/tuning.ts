@@ -315,7 +315,8 @@ export function tuning(): Plugin {
           vetted.push({ change, literal: value.literal, users: found.users });
         }
         const drawnFrom = typeof request.drawnFrom === 'string' ? request.drawnFrom : latest.files[request.file];
-        if (sha256(text) !== drawnFrom || sha256(text) !== latest.files[request.file]) {
+        const onDisk = sha256(text);
+        if (onDisk !== drawnFrom || onDisk !== latest.files[request.file]) {
           void retrace();
           return refuse(
             `${request.file} changed on disk since the page was drawn: nothing written; the page shows it as it is`,
