@@ -210,7 +210,7 @@ export function tuning(): Plugin {
           if (taken.has(request)) return;
           const { host = 'none', origin = 'none' } = request.headers;
           said(
-            `refused a socket for host ${host}, origin ${origin}: changes come only from this dev server's own pages; nothing written`,
+            `refused a socket for host ${host}, origin ${origin}: a change comes only from a page at the address that the dev server printed; nothing written`,
             true,
           );
         });

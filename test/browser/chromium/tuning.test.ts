@@ -346,7 +346,11 @@ describe("tuning the page's numbers on the inspector's card", () => {
     expect(status, 'the answer to a socket asked for with another Host').toBe(400);
     await expect
       .poll(() => dev().printedInfo.filter((said) => said.includes('refused a socket for host elsewhere.example')))
-      .toEqual([expect.stringContaining("changes come only from this dev server's own pages; nothing written")]);
+      .toEqual([
+        expect.stringContaining(
+          'a change comes only from a page at the address that the dev server printed; nothing written',
+        ),
+      ]);
   });
 
   it('writes nothing for a page of another origin that has the socket', async () => {
