@@ -345,7 +345,9 @@ describe("tuning the page's numbers on the inspector's card", () => {
     });
     expect(status, 'the answer to a socket asked for with another Host').toBe(400);
     await expect
-      .poll(() => dev().printedInfo.filter((said) => said.includes('refused a socket for host elsewhere.example')))
+      .poll(() => dev().printedInfo.filter((said) => said.includes('refused a socket for host elsewhere.example')), {
+        message: "what the terminal said of the refused socket, once (site/tuning.ts, the 'upgrade' listener)",
+      })
       .toEqual([
         expect.stringContaining(
           'a change comes only from a page at the address that the dev server printed; nothing written',
