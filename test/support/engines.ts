@@ -269,11 +269,20 @@ class WebDriverSession {
   }
 }
 
+/** How long a WebDriver command may take: under a test's own time, so that a driver that hangs is named. */
+const commandMs = 40_000;
+
 async function send(base: string, method: string, path: string, body?: object): Promise<unknown> {
   const response = await fetch(`${base}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     ...(body !== undefined && { body: JSON.stringify(body) }),
+    signal: AbortSignal.timeout(commandMs),
+  }).catch((error: unknown) => {
+    if (!(error instanceof DOMException && error.name === 'TimeoutError')) throw error;
+    throw new Error(
+      `WebDriver ${method} ${path}: the driver at ${base} gave no answer in ${commandMs / 1000} s: the engine or its driver hangs; run the test again, or another build as docs/testing.md says`,
+    );
   });
   const answer = (await response.json()) as WebDriverAnswer;
   if (!response.ok) throw new WebDriverError(`${method} ${path}`, answer.value);
