@@ -46,9 +46,16 @@ async function openBoth(): Promise<{ app: Page; wall: Page }> {
   return { app, wall };
 }
 
-/** What each page shows: the app its view, the wall its drawings, both the error box, and whether it was loaded again. */
+/**
+ * What each page shows, once the app's view has settled: the app its view, the wall its drawings, both the error box,
+ * and whether it was loaded again.
+ */
 async function shownBy(app: Page, wall: Page) {
   const error = () => document.getElementById('live-error')?.textContent ?? undefined;
+  // The app's view as it settles: each frame drawn flat, and its tree of groups after it.
+  await app.waitForFunction(() =>
+    [...document.querySelectorAll('svg.view')].every((svg) => svg.querySelector('g[data-element]') !== null),
+  );
   return {
     app: await app.evaluate(() => ({
       views: [...document.querySelectorAll('svg.view')].map((svg) => svg.outerHTML),
