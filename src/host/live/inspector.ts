@@ -445,6 +445,8 @@ function sourceOf(traced: readonly Traced[]): HTMLElement {
 
 /** Whether an edge is being dragged: the page under the pointer is not pointed at meanwhile. */
 let dragging = false;
+/** Whether the layer was to be drawn during a drag: it is drawn once the drag ends, not under the pointer. */
+let heldByDrag = false;
 
 /** The traced number of an element of a surface, by its setting, where a literal gives it. */
 const literalOf = (item: Inspected | undefined, of: string): Traced | undefined =>
@@ -506,6 +508,13 @@ function handle(
     const result = change(by(event));
     from = undefined;
     dragging = false;
+    sendDrag(result, send);
+    if (heldByDrag) {
+      heldByDrag = false;
+      render();
+    }
+  };
+  const sendDrag = (result: ReturnType<typeof change>, send: boolean) => {
     const literal = result.first.literal;
     if (!send || literal === undefined) return;
     const others = result.with.flatMap(({ traced, now }) =>
@@ -612,6 +621,11 @@ function target(): { key: string; surface: number } | undefined {
 
 /** Draws the layer anew from the state: the button, and while inspecting, the outlines and the card. */
 function render(): void {
+  // A drag keeps the handle under the pointer, which holds the pointer's capture, until it ends.
+  if (dragging) {
+    heldByDrag = true;
+    return;
+  }
   const root = layer();
   // A field being typed into keeps its focus and what is typed, whatever is drawn again around it.
   const typing = document.activeElement instanceof HTMLInputElement && root.contains(document.activeElement);

@@ -91,6 +91,33 @@ async function stepsHeightFraction(app: Page, was: number): Promise<void> {
   expect(homeText()).toBe(before.replace(`${was} * height`, `${stepped} * height`));
 }
 
+/**
+ * A save of a file of src/ that the page does not draw from (its stylesheet, with a comment more), after which the
+ * dev server traces the page again and tells its pages the places: resolved once a page has been told, and the
+ * stylesheet is as it was.
+ */
+async function placesToldAgain(page: Page): Promise<void> {
+  const { ws } = dev().server;
+  const send = ws.send.bind(ws);
+  const told = new Promise<void>((done) => {
+    ws.send = ((...args: Parameters<typeof send>) => {
+      if (args[0] === 'tune:places') done();
+      return send(...args);
+    }) as typeof ws.send;
+  });
+  const stylesheet = 'src/host/page.css';
+  const original = readFileSync(join(dev().root, stylesheet), 'utf8');
+  try {
+    await dev().save(stylesheet, (text) => `${text}/* saved during a drag */\n`);
+    await told;
+    // The message on its way to the page, and taken there.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  } finally {
+    ws.send = send;
+    writeFileSync(join(dev().root, stylesheet), original);
+  }
+}
+
 describe("tuning the page's numbers on the inspector's card", () => {
   it('writes a factor typed on the card to that literal alone, drawn at once on the app and every screen of the wall, and undoes it', async () => {
     const before = homeText();
@@ -187,7 +214,7 @@ describe("tuning the page's numbers on the inspector's card", () => {
     await stepsHeightFraction(app, fraction.times);
   });
 
-  it('moves the two factors of the edge dragged between two flexible siblings, their sum kept, and nothing else', async () => {
+  it('moves the two factors of the edge dragged between two flexible siblings, their sum kept, and nothing else, though the places come again during the drag', async () => {
     const before = homeText();
     const { flex, totalFlex } = expectedShare('dark green');
     const app = await appWithChosen(9, 200, 'panel "dark green panel"');
@@ -200,8 +227,15 @@ describe("tuning the page's numbers on the inspector's card", () => {
     await app.mouse.move(x, y);
     await app.mouse.down();
     await app.mouse.move(x - 400 / totalFlex, y, { steps: 4 });
+    // The page's places told again meanwhile, as after any save of src/: the drag goes on.
+    await placesToldAgain(app);
     await app.mouse.up();
-    await expect.poll(homeText, { timeout: 10_000 }).not.toBe(before);
+    await expect
+      .poll(homeText, {
+        timeout: 10_000,
+        message: `${home} after the drag: nothing written, so the drag was lost or refused (see the card's last line)`,
+      })
+      .not.toBe(before);
     const darkGreen = darkGreenFactor(before).at;
     const green = /flexible\(\s*(\d+),\s*panel\('green'/.exec(before);
     if (green === null) throw new Error(`${home} has no flexible slot of the green panel`);
