@@ -78,6 +78,22 @@ function reportDroppedChanges(server: ViteDevServer): void {
   });
 }
 
+/** A module as a hot update serves it, in an error's words or stack: its path and the update's time. */
+const updatedModule = /(\/[^\s'"?#:)]+)\?(?:[^\s'"#:)]*&)?t=(\d+)/g;
+
+/**
+ * Whether an error was thrown by code that a later save has replaced: it names a module as an update served it,
+ * and that module has been updated again since. Two saves in a row (a formatter's rewrite, a checkout) can have the
+ * page take the first while the second is being written; the second's update then draws, and the error is none.
+ */
+async function thrownByReplacedCode(report: string, server: ViteDevServer): Promise<boolean> {
+  for (const [, path = '', time = '0'] of report.matchAll(updatedModule)) {
+    const module = await server.environments.client.moduleGraph.getModuleByUrl(path);
+    if (module !== undefined && module.lastHMRTimestamp > Number(time)) return true;
+  }
+  return false;
+}
+
 /** Whether an error is printed for the first time since the last save: each is printed once a save. */
 function firstThisSave(server: ViteDevServer): (error: string) => boolean {
   let printed = new Set<string>();
@@ -138,7 +154,11 @@ export function liveLoop(): Plugin {
       const first = firstThisSave(server);
       printCompileErrorsOnce(server, first);
       server.hot.on('live:error', ({ id, stack }: ErrorReport, client) => {
-        void sourceStack(stack, server).then((source) => {
+        void sourceStack(stack, server).then(async (source) => {
+          client.send('live:source-stack', { id, stack: source });
+          // Printed once any save that the watcher held back has been taken: by then a later save's update is known.
+          await new Promise((done) => setTimeout(done, watcherQuietMs + 60));
+          if (await thrownByReplacedCode(stack, server)) return;
           // The same throw reported by two pages (the app and the wall) is one error: its message and where it was thrown.
           const lines = source.split('\n');
           const thrown = `${lines[0] ?? ''}\n${lines.find((line) => /:\d+:\d+/.test(line)) ?? ''}`;
@@ -146,7 +166,6 @@ export function liveLoop(): Plugin {
             // In red where vite colours its own errors, and as plain text where it does not (a pipe, NO_COLOR).
             server.config.logger.error(colors.red(source), { timestamp: true });
           }
-          client.send('live:source-stack', { id, stack: source });
         });
       });
     },

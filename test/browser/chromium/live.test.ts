@@ -275,30 +275,42 @@ describe('the live loop of the dev server, with the app and the wall open side b
     await app.waitForFunction(() => document.getElementById('live-error') === null);
     expect(await app.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   }, 60_000);
-  it('draws the last of two saves 10 ms apart, in the app and the wall, and prints nothing of it', async () => {
-    const { app, wall } = await openBoth();
-    const original = readFileSync(join(projectRoot, home), 'utf8');
-    const printed = dev().printedErrors.length;
-    const drawn = await wall.evaluate(() => window.wall?.drawn ?? 0);
-    // As a formatter that rewrites on save, or a checkout, writes: twice, within the watcher's 50 ms.
-    const path = join(dev().root, home);
-    writeFileSync(path, original.replace(blue, '0xff00ff00'));
-    await new Promise((done) => setTimeout(done, 10));
-    writeFileSync(path, original.replace(blue, '0xffff00ff'));
-    const last = (page: Page, test: () => boolean) =>
-      page.waitForFunction(test, undefined, { timeout: 10_000 }).then(
-        () => true,
-        () => false,
+  it.each([
+    { first: 'another colour', edit: (text: string) => text.replace(blue, '0xff00ff00') },
+    // Its update fails in the page (the app's root imports a name that the page no longer has), and is replaced.
+    { first: 'a page without its class', edit: (text: string) => text.replace('export class Home', 'class Home') },
+  ])(
+    'draws the last of two saves 10 ms apart, the first $first, in the app and the wall, and prints nothing of it',
+    async ({ edit }) => {
+      const { app, wall } = await openBoth();
+      const original = readFileSync(join(projectRoot, home), 'utf8');
+      const printed = dev().printedErrors.length;
+      const drawn = await wall.evaluate(() => window.wall?.drawn ?? 0);
+      // As a formatter that rewrites on save, or a checkout, writes: twice, within the watcher's 50 ms.
+      const path = join(dev().root, home);
+      writeFileSync(path, edit(original));
+      await new Promise((done) => setTimeout(done, 10));
+      writeFileSync(path, original.replace(blue, '0xffff00ff'));
+      const last = (page: Page, test: () => boolean) =>
+        page.waitForFunction(test, undefined, { timeout: 10_000 }).then(
+          () => true,
+          () => false,
+        );
+      expect(
+        {
+          app: await last(app, () => document.querySelector('svg.view')?.outerHTML.includes('#ff00ff') === true),
+          wall: await last(wall, () => window.wall?.drawings.every((d) => d.svg.includes('#ff00ff')) === true),
+        },
+        'whether each page drew what the file holds after the second save (the live loop is site/live.ts)',
+      ).toEqual({ app: true, wall: true });
+      expect(await wall.evaluate(() => window.wall?.drawn ?? 0)).toBeGreaterThan(drawn);
+      // What the terminal printed meanwhile, once any error of the first save would have been printed.
+      await new Promise((done) => setTimeout(done, 500));
+      expect(dev().printedErrors.slice(printed), 'what the terminal printed of the two saves (site/live.ts)').toEqual(
+        [],
       );
-    expect(
-      {
-        app: await last(app, () => document.querySelector('svg.view')?.outerHTML.includes('#ff00ff') === true),
-        wall: await last(wall, () => window.wall?.drawings.every((d) => d.svg.includes('#ff00ff')) === true),
-      },
-      'whether each page drew what the file holds after the second save (the live loop is site/live.ts)',
-    ).toEqual({ app: true, wall: true });
-    expect(await wall.evaluate(() => window.wall?.drawn ?? 0)).toBeGreaterThan(drawn);
-    expect(dev().printedErrors.slice(printed)).toEqual([]);
-    await dev().save(home, () => original);
-  }, 60_000);
+      await dev().save(home, () => original);
+    },
+    60_000,
+  );
 });
