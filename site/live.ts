@@ -81,11 +81,7 @@ function reportDroppedChanges(server: ViteDevServer): void {
 /** A module as a hot update serves it, in an error's words or stack: its path and the update's time. */
 const updatedModule = /(\/[^\s'"?#:)]+)\?(?:[^\s'"#:)]*&)?t=(\d+)/g;
 
-/**
- * Whether an error was thrown by code that a later save has replaced: it names a module as an update served it,
- * and that module has been updated again since. Two saves in a row (a formatter's rewrite, a checkout) can have the
- * page take the first while the second is being written; the second's update then draws, and the error is none.
- */
+/** Whether an error was thrown by code that a later save has replaced: a module that it names, updated again since. */
 async function thrownByReplacedCode(report: string, server: ViteDevServer): Promise<boolean> {
   for (const [, path = '', time = '0'] of report.matchAll(updatedModule)) {
     const module = await server.environments.client.moduleGraph.getModuleByUrl(path);
@@ -120,11 +116,36 @@ function printCompileErrorsOnce(server: ViteDevServer, first: (error: string) =>
   logger.error = (message, options) => {
     const thrown: unknown = options?.error;
     if (!isCompileError(thrown)) return error(message, options);
-    const text = compileErrorText(thrown, server.config.root);
-    if (!first(text)) return;
-    const [place, ...said] = text.split('\n');
-    error(`${colors.red(`a save does not compile: ${place ?? ''}`)}\n${said.join('\n')}`, { timestamp: true });
+    const met = Date.now();
+    const file = thrown.loc?.file ?? thrown.id;
+    const replaced = () =>
+      Promise.resolve(
+        [...(file === undefined ? [] : (server.environments.client.moduleGraph.getModulesByFile(file) ?? []))].some(
+          (module) => module.lastHMRTimestamp > met,
+        ),
+      );
+    printUnlessReplaced(replaced, () => {
+      const text = compileErrorText(thrown, server.config.root);
+      if (!first(text)) return;
+      const [place, ...said] = text.split('\n');
+      error(`${colors.red(`a save does not compile: ${place ?? ''}`)}\n${said.join('\n')}`, { timestamp: true });
+    });
   };
+}
+
+/**
+ * Prints an error of a save once any save that the watcher held back has been taken, unless a later save has
+ * replaced the code that it was met in by then: two saves in a row (a formatter's rewrite, a checkout) can have the
+ * page take the first, or the compiler read the second half written; the second's update then draws, and the error
+ * is none.
+ */
+function printUnlessReplaced(replaced: () => Promise<boolean>, print: () => void): void {
+  const wait = setTimeout(() => {
+    void replaced().then((yes) => {
+      if (!yes) print();
+    });
+  }, watcherQuietMs + 60);
+  wait.unref();
 }
 
 /**
@@ -154,18 +175,18 @@ export function liveLoop(): Plugin {
       const first = firstThisSave(server);
       printCompileErrorsOnce(server, first);
       server.hot.on('live:error', ({ id, stack }: ErrorReport, client) => {
-        void sourceStack(stack, server).then(async (source) => {
+        void sourceStack(stack, server).then((source) => {
           client.send('live:source-stack', { id, stack: source });
-          // Printed once any save that the watcher held back has been taken: by then a later save's update is known.
-          await new Promise((done) => setTimeout(done, watcherQuietMs + 60));
-          if (await thrownByReplacedCode(stack, server)) return;
-          // The same throw reported by two pages (the app and the wall) is one error: its message and where it was thrown.
-          const lines = source.split('\n');
-          const thrown = `${lines[0] ?? ''}\n${lines.find((line) => /:\d+:\d+/.test(line)) ?? ''}`;
-          if (first(thrown)) {
-            // In red where vite colours its own errors, and as plain text where it does not (a pipe, NO_COLOR).
-            server.config.logger.error(colors.red(source), { timestamp: true });
-          }
+          printUnlessReplaced(
+            () => thrownByReplacedCode(stack, server),
+            () => {
+              // The same throw reported by two pages (the app and the wall) is one error: its message and where.
+              const lines = source.split('\n');
+              const thrown = `${lines[0] ?? ''}\n${lines.find((line) => /:\d+:\d+/.test(line)) ?? ''}`;
+              // In red where vite colours its own errors, and as plain text where it does not (a pipe, NO_COLOR).
+              if (first(thrown)) server.config.logger.error(colors.red(source), { timestamp: true });
+            },
+          );
         });
       });
     },

@@ -279,6 +279,8 @@ describe('the live loop of the dev server, with the app and the wall open side b
     { first: 'another colour', edit: (text: string) => text.replace(blue, '0xff00ff00') },
     // Its update fails in the page (the app's root imports a name that the page no longer has), and is replaced.
     { first: 'a page without its class', edit: (text: string) => text.replace('export class Home', 'class Home') },
+    // As the compiler reads a file that an editor is still writing: it does not compile, and is replaced.
+    { first: 'half written', edit: (text: string) => text.slice(0, Math.floor(text.length / 2)) },
   ])(
     'draws the last of two saves 10 ms apart, the first $first, in the app and the wall, and prints nothing of it',
     async ({ edit }) => {
